@@ -1,0 +1,257 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { SIM_HOSTS, SIM_HOSTNAME, simPort, type SimHostName } from './hosts';
+
+export interface SimRequest {
+  readonly host: SimHostName;
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly body: string;
+  /** Header lookup by any letter case, as HTTP header names are case-insensitive. */
+  header(name: string): string | undefined;
+  json(): unknown;
+  readonly params: Record<string, string>;
+}
+
+export interface SimResponse {
+  status?: number;
+  headers?: Record<string, string>;
+  /** An object or array is sent as JSON; a string as it stands. */
+  body?: unknown;
+}
+
+export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
+/** Returns true when it took the socket; an upgrade nobody takes is refused. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
+export interface LogEntry {
+  seq: number;
+  time: number;
+  host: SimHostName;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  status: number;
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: SimHandler;
+}
+
+const MAX_LOG = 5000;
+const MAX_BODY = 20 * 1024 * 1024;
+
+function compile(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path
+    .split('/')
+    .map((part) => {
+      if (part.startsWith(':')) {
+        keys.push(part.slice(1));
+        return '([^/]+)';
+      }
+      return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}/?$`, 'i'), keys };
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * The stand-in servers: one HTTP origin per service, all on loopback, with CORS,
+ * a request log and a control API that tests use to look inside.
+ */
+export class SimServer {
+  private readonly routes = new Map<SimHostName, Route[]>();
+  private readonly upgrades = new Map<SimHostName, UpgradeHandler[]>();
+  private readonly servers: Server[] = [];
+  private readonly log: LogEntry[] = [];
+  private seq = 0;
+  private stopping: Promise<void> | undefined;
+
+  constructor(readonly basePort: number) {}
+
+  route(host: SimHostName, method: string, path: string, handler: SimHandler): void {
+    const list = this.routes.get(host) ?? [];
+    list.push({ method: method.toUpperCase(), ...compile(path), handler });
+    this.routes.set(host, list);
+  }
+
+  /** A WebSocket (or other upgrade) endpoint; the handler decides whether it is its path. */
+  upgrade(host: SimHostName, handler: UpgradeHandler): void {
+    const list = this.upgrades.get(host) ?? [];
+    list.push(handler);
+    this.upgrades.set(host, list);
+  }
+
+  origin(host: SimHostName): string {
+    return `http://${SIM_HOSTNAME}:${simPort(this.basePort, host)}`;
+  }
+
+  requests(filter?: { host?: SimHostName; path?: string; since?: number }): LogEntry[] {
+    return this.log.filter(
+      (e) =>
+        (!filter?.host || e.host === filter.host) &&
+        (!filter?.path || e.path.toLowerCase() === filter.path.toLowerCase()) &&
+        (filter?.since === undefined || e.seq > filter.since),
+    );
+  }
+
+  lastSeq(): number {
+    return this.seq;
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+  }
+
+  async start(): Promise<void> {
+    for (const host of Object.keys(SIM_HOSTS) as SimHostName[]) {
+      const server = createServer((req, res) => void this.handle(host, req, res));
+      server.on('upgrade', (req, socket, head) => {
+        const taken = (this.upgrades.get(host) ?? []).some((h) => h(req, socket, head));
+        if (!taken) socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      });
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(simPort(this.basePort, host), SIM_HOSTNAME, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      this.servers.push(server);
+    }
+  }
+
+  stop(): Promise<void> {
+    this.stopping ??= Promise.all(
+      this.servers.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            s.close(() => resolve());
+            s.closeAllConnections();
+          }),
+      ),
+    ).then(() => undefined);
+    return this.stopping;
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Vary', 'Origin');
+    }
+    res.setHeader('Access-Control-Expose-Headers', '*');
+  }
+
+  private async handle(
+    host: SimHostName,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const headers = headerRecord(req);
+    this.cors(req, res);
+    let body = '';
+    let status = 500;
+    try {
+      body = await readBody(req);
+      if (method === 'OPTIONS' && headers['access-control-request-method']) {
+        res.setHeader(
+          'Access-Control-Allow-Methods',
+          'GET, POST, PUT, DELETE, PATCH, HEAD, OPTIONS',
+        );
+        res.setHeader(
+          'Access-Control-Allow-Headers',
+          headers['access-control-request-headers'] ?? '*',
+        );
+        res.setHeader('Access-Control-Max-Age', '600');
+        status = 204;
+        res.writeHead(status).end();
+        return;
+      }
+      const answer = await this.dispatch(host, method, url, headers, body);
+      status = answer.status ?? 200;
+      let payload = answer.body;
+      const outHeaders: Record<string, string> = { ...answer.headers };
+      if (payload !== undefined && typeof payload !== 'string' && !Buffer.isBuffer(payload)) {
+        payload = JSON.stringify(payload);
+        outHeaders['Content-Type'] ??= 'application/json; charset=utf-8';
+      }
+      res.writeHead(status, outHeaders);
+      res.end(payload as string | Buffer | undefined);
+    } catch (err) {
+      status = 500;
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(`sim error: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      this.record({ host, method, path: url.pathname, query: url.search, headers, body, status });
+    }
+  }
+
+  private async dispatch(
+    host: SimHostName,
+    method: string,
+    url: URL,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<SimResponse> {
+    for (const route of this.routes.get(host) ?? []) {
+      if (route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;
+      const m = route.pattern.exec(url.pathname);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1] ?? '')));
+      return route.handler({
+        host,
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        body,
+        params,
+        header: (name) => headers[name.toLowerCase()],
+        json: () => JSON.parse(body) as unknown,
+      });
+    }
+    return { status: 404, body: { error: 'not found', path: url.pathname } };
+  }
+
+  private record(e: Omit<LogEntry, 'seq' | 'time'>): void {
+    this.log.push({ ...e, seq: ++this.seq, time: Date.now() });
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+  }
+}

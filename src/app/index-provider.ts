@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../core/change-notifier';
+
+/** The main page's current slot, title and breadcrumbs. */
+export class IndexProvider extends ChangeNotifier {}

@@ -1,0 +1,25 @@
+import { createElement } from 'react';
+import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
+import { SettingPreference } from '../core/preferences/setting-preference';
+import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
+import { sharedStore } from '../core/preferences/shared-store';
+import type { RunningApp } from './start-root';
+
+/** Hooks the browser tests drive; only the test build includes this module. */
+export function installTestHooks(app: RunningApp): void {
+  const hooks = {
+    app,
+    store: sharedStore(),
+    user: SharePreferenceUtil.getInstance(),
+    settings: SettingPreference,
+    signin: LoginStoragePreference,
+    pushTestRoute(name: string): Promise<unknown> {
+      return app.ui.navigator.push({
+        name,
+        build: () => createElement('div', { 'data-testid': `route-${name}` }, name),
+      });
+    },
+  };
+  (window as unknown as { __orvio: typeof hooks }).__orvio = hooks;
+  document.documentElement.dataset.orvioReady = '1';
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../core/change-notifier';
+
+/** The home state. */
+export class MainPageProvider extends ChangeNotifier {}

@@ -1,0 +1,42 @@
+import { setupIonicReact } from '@ionic/react';
+import './theme/app.css';
+import { startRoot } from './app/start-root';
+import { runStartup } from './app/startup';
+import { logError } from './core/log';
+import { LoginStoragePreference } from './core/preferences/login-storage-preference';
+import { SettingPreference } from './core/preferences/setting-preference';
+import { configurePreferenceBackends } from './core/preferences/shared-store';
+import { SharePreferenceUtil } from './core/preferences/share-preference-util';
+import { createPlatform } from './platform';
+import { firebaseConfigFromEnv } from './platform/firebase/types';
+import { OAuthHelper } from './signin/oauth-helper';
+
+// An error that escapes an async operation is logged and the app goes on.
+window.addEventListener('unhandledrejection', (e) => logError('unhandled rejection:', e.reason));
+window.addEventListener('error', (e) => logError('uncaught error:', e.error ?? e.message));
+
+setupIonicReact({ mode: 'md' });
+
+const platform = createPlatform();
+configurePreferenceBackends(platform.preferences, platform.secrets);
+const container = document.getElementById('root')!;
+
+void runStartup({
+  systemUi: platform.systemUi,
+  firebase: platform.firebase,
+  packageInfo: platform.packageInfo,
+  firebaseConfig: firebaseConfigFromEnv(import.meta.env),
+  openUserStore: () => SharePreferenceUtil.init(),
+  openSignInStore: () => LoginStoragePreference.createInstance(),
+  openSettingsStore: () => SettingPreference.createInstance().then(() => undefined),
+  signInAOuthInit: () => new OAuthHelper().signInAOuthInit(),
+  setVersionNumber: (v) => SharePreferenceUtil.getInstance().setVersionNumber(v),
+  startRoot: () => {
+    void startRoot(platform, container).then(async (app) => {
+      if (import.meta.env.VITE_TEST_HOOKS === '1') {
+        const { installTestHooks } = await import('./app/test-hooks');
+        installTestHooks(app);
+      }
+    });
+  },
+});

@@ -1,0 +1,34 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { SystemUiPort } from './types';
+
+type StatusBarApi = Pick<typeof StatusBar, 'show' | 'setOverlaysWebView' | 'setStyle'>;
+type OrientationApi = Pick<typeof ScreenOrientation, 'lock'>;
+
+export class NativeSystemUi implements SystemUiPort {
+  constructor(
+    private readonly statusBar: StatusBarApi = StatusBar,
+    private readonly orientation: OrientationApi = ScreenOrientation,
+  ) {}
+
+  async showSystemOverlays(): Promise<void> {
+    // The navigation bar is shown by default and no core plugin hides it; the
+    // status bar is shown and kept out of the web view's area.
+    await this.statusBar.setOverlaysWebView({ overlay: false });
+    await this.statusBar.show();
+  }
+
+  async lockPortrait(): Promise<void> {
+    // 'portrait' allows both portrait-up and upside-down where the device does.
+    await this.orientation.lock({ orientation: 'portrait' });
+  }
+
+  async setDarkStatusBarStyle(): Promise<void> {
+    // Capacitor names styles by the bar's background: Light means dark icons.
+    await this.statusBar.setStyle({ style: Style.Light });
+  }
+
+  setTaskTitle(): void {
+    // The task title on Android is the app label from the manifest.
+  }
+}

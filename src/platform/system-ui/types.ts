@@ -1,0 +1,10 @@
+/** Orientation, status bar, navigation bar and the task title shown by the system. */
+export interface SystemUiPort {
+  /** Manual mode with both system overlays (status and navigation bar) shown. */
+  showSystemOverlays(): Promise<void>;
+  /** Portrait, both ways up. */
+  lockPortrait(): Promise<void>;
+  /** Dark icons on a light bar. */
+  setDarkStatusBarStyle(): Promise<void>;
+  setTaskTitle(title: string): void;
+}
