@@ -69,9 +69,9 @@ export class WebSecretStore implements SecretStorePort {
   constructor(
     private readonly storage: Storage | undefined = globalThis.localStorage,
     private readonly keys: KeyHolder = new IndexedDbKeyHolder(),
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {
-    this.persistent = this.subtle !== undefined && this.storage !== undefined;
+    this.persistent = this.subtle !== null && this.storage !== undefined;
     if (!this.persistent) {
       logLine('secret store: no secure context, tokens are kept in memory only');
     }

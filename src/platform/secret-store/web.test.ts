@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { WebSecretStore, type KeyHolder } from './web';
+
+class MemoryStorage implements Storage {
+  private readonly m = new Map<string, string>();
+  get length(): number {
+    return this.m.size;
+  }
+  clear(): void {
+    this.m.clear();
+  }
+  getItem(k: string): string | null {
+    return this.m.get(k) ?? null;
+  }
+  key(i: number): string | null {
+    return [...this.m.keys()][i] ?? null;
+  }
+  removeItem(k: string): void {
+    this.m.delete(k);
+  }
+  setItem(k: string, v: string): void {
+    this.m.set(k, v);
+  }
+  dump(): string {
+    return [...this.m.entries()].join('\n');
+  }
+}
+
+class MemoryKeys implements KeyHolder {
+  key: CryptoKey | undefined;
+  load(): Promise<CryptoKey | undefined> {
+    return Promise.resolve(this.key);
+  }
+  save(key: CryptoKey): Promise<void> {
+    this.key = key;
+    return Promise.resolve();
+  }
+}
+
+describe('browser secret store', () => {
+  it('keeps only ciphertext at rest, readable again after a restart', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig-part';
+    await new WebSecretStore(storage, keys).write('idToken', token);
+    expect(storage.dump()).not.toContain(token);
+    expect(storage.dump()).not.toContain('eyJ');
+    expect(keys.key?.extractable).toBe(false);
+
+    const again = new WebSecretStore(storage, keys);
+    expect(await again.readAll(['idToken', 'access_token'])).toEqual(new Map([['idToken', token]]));
+  });
+
+  it('drops what it can no longer decrypt instead of failing the start', async () => {
+    const storage = new MemoryStorage();
+    await new WebSecretStore(storage, new MemoryKeys()).write('idToken', 'secret');
+    // the key is gone (site data partly cleared)
+    const store = new WebSecretStore(storage, new MemoryKeys());
+    expect(await store.readAll(['idToken'])).toEqual(new Map());
+    expect(storage.length).toBe(0);
+  });
+
+  it('keeps nothing at all without WebCrypto', async () => {
+    const storage = new MemoryStorage();
+    const store = new WebSecretStore(storage, new MemoryKeys(), null);
+    expect(store.persistent).toBe(false);
+    await store.write('idToken', 'secret');
+    expect(storage.length).toBe(0);
+  });
+});

@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The typed encoding of the preference store, for seeding a browser profile. */
+export function seedPrefs(
+  page: Page,
+  prefs: Record<string, string | boolean | number>,
+): Promise<void> {
+  return page.addInitScript((entries) => {
+    // Only on the first load of the test, so a reload sees what the app wrote.
+    if (sessionStorage.getItem('orvio-seeded')) return;
+    sessionStorage.setItem('orvio-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) {
+      const t = typeof v === 'string' ? 'text' : typeof v === 'boolean' ? 'bool' : 'int';
+      localStorage.setItem(`orvio5.pref.${k}`, JSON.stringify({ t, v }));
+    }
+  }, prefs);
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('html')).toHaveAttribute('data-orvio-ready', '1');
+}
+
+export function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`orvio5.pref.${k}`);
+    return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined;
+  }, key);
+}
