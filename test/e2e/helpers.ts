@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
 /** The typed encoding of the preference store, for seeding a browser profile. */
-export function seedPrefs(
+export async function seedPrefs(
   page: Page,
   prefs: Record<string, string | boolean | number>,
 ): Promise<void> {
-  return page.addInitScript((entries) => {
+  await page.addInitScript((entries) => {
     // Only on the first load of the test, so a reload sees what the app wrote.
     if (sessionStorage.getItem('orvio-seeded')) return;
     sessionStorage.setItem('orvio-seeded', '1');
