@@ -4,6 +4,7 @@ import { SettingPreference } from '../core/preferences/setting-preference';
 import { logError } from '../core/log';
 import { htmlLang, type AppLocale } from '../l10n/app-locale';
 import { resolveLocale } from '../l10n/locale-resolution';
+import { NotificationHandler } from '../notifications/notification-handler';
 import type { Platform } from '../platform';
 import { ProgressOverlayState } from '../ui/progress-overlay';
 import { installBrowserBack, installNativeBack } from './back-button';
@@ -40,6 +41,7 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
   const holders = new AppHolders();
   const progress = new ProgressOverlayState();
   const navigator = new AppNavigator({ name: '/', build: () => <FirstRoute /> });
+  NotificationHandler.navigatorKey.current = navigator;
   const ui = createUiContext(navigator, progress, () => 'OK');
   const back = { navigator, overlays: ui.overlays };
   if (platform.isNative) installNativeBack(back);
