@@ -134,6 +134,10 @@ export class SharePreferenceUtil {
   get versionNumber(): string {
     return text('version_number') ?? '0';
   }
+  /** False until the entry point has stored this run's version. */
+  get isVersionNumberStored(): boolean {
+    return text('version_number') !== undefined;
+  }
   setVersionNumber(value: string): void {
     setText('version_number', value);
   }
