@@ -45,7 +45,7 @@ export default defineConfig({
       stdout: 'pipe',
     },
     {
-      command: `npx vite build --mode test --outDir dist-test/${base} --logLevel warn && npx vite preview --mode test --outDir dist-test/${base}`,
+      command: `npx vite build --mode test --outDir dist-test/${base} --logLevel warn && npx vite preview --mode test --bypass-lock --outDir dist-test/${base}`,
       url: appUrl,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -1,4 +1,13 @@
+import { registerAccountService } from './routes/account';
+import { registerAnalysisService } from './routes/analysis';
+import { registerCobaliaControl } from './routes/cobalia-control';
+import { registerClassroom } from './classroom';
 import { registerControl } from './routes/control';
+import { registerCoreService } from './routes/core';
+import { registerSchoolService } from './routes/school';
+import { registerSignInPages } from './routes/signin';
+import { registerNews } from './routes/news';
+import { registerUpdates } from './routes/updates';
 import { SimServer } from './server';
 
 /** Builds and starts every stand-in service on the given base port. */
@@ -7,6 +16,15 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerControl(sim, () => {
     void sim.stop().then(() => onShutdown?.());
   });
+  registerAccountService(sim);
+  registerSchoolService(sim);
+  registerAnalysisService(sim);
+  registerCoreService(sim);
+  registerCobaliaControl(sim);
+  registerClassroom(sim);
+  registerUpdates(sim);
+  registerSignInPages(sim);
+  registerNews(sim);
   await sim.start();
   return sim;
 }

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import './theme/app.css';
 import { startRoot } from './app/start-root';
 import { runStartup } from './app/startup';
+import { configureHttp } from './core/http/transport';
 import { logError } from './core/log';
 import { LoginStoragePreference } from './core/preferences/login-storage-preference';
 import { SettingPreference } from './core/preferences/setting-preference';
@@ -19,6 +20,7 @@ setupIonicReact({ mode: 'md' });
 
 const platform = createPlatform();
 configurePreferenceBackends(platform.preferences, platform.secrets);
+configureHttp(platform.http);
 const container = document.getElementById('root')!;
 
 void runStartup({

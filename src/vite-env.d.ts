@@ -11,4 +11,47 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_SENDER_ID?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  // Stations (read by src/core/build-settings.ts under these names).
+  readonly VITE_GLOBAL_URL_VERITOR?: string;
+  readonly VITE_GLOBAL_URL_API?: string;
+  readonly VITE_GLOBAL_URL_KET5?: string;
+  readonly VITE_GLOBAL_URL_VEX?: string;
+  readonly VITE_GLOBAL_URL_ULO5?: string;
+  readonly VITE_GLOBAL_URL_VEXMGR?: string;
+  readonly VITE_GLOBAL_URL_MYNEWS?: string;
+  readonly VITE_GLOBAL_URL_ACCOUNT?: string;
+  readonly VITE_GLOBAL_URL_BLOB?: string;
+  readonly VITE_GLOBAL_URL_CC?: string;
+  readonly VITE_GLOBAL_URL_CORESSERVICE?: string;
+  readonly VITE_GLOBAL_CLIENT_ID?: string;
+  readonly VITE_GLOBAL_CLIENT_SECRET?: string;
+  readonly VITE_GLOBAL_ULO5_CLIENT_ID?: string;
+  readonly VITE_CHINA_URL_VERITOR?: string;
+  readonly VITE_CHINA_URL_API?: string;
+  readonly VITE_CHINA_URL_KET5?: string;
+  readonly VITE_CHINA_URL_VEX?: string;
+  readonly VITE_CHINA_URL_ULO5?: string;
+  readonly VITE_CHINA_URL_VEXMGR?: string;
+  readonly VITE_CHINA_URL_MYNEWS?: string;
+  readonly VITE_CHINA_URL_ACCOUNT?: string;
+  readonly VITE_CHINA_URL_BLOB?: string;
+  readonly VITE_CHINA_URL_CC?: string;
+  readonly VITE_CHINA_URL_CORESSERVICE?: string;
+  readonly VITE_CHINA_CLIENT_ID?: string;
+  readonly VITE_CHINA_CLIENT_SECRET?: string;
+  readonly VITE_CHINA_ULO5_CLIENT_ID?: string;
+  readonly VITE_VERITOR_APP_KEY?: string;
+  readonly VITE_AI_POLL_INTERVAL_MS?: string;
+  // Sign-in providers (read by src/signin/signin-settings.ts and the sign-in ports).
+  readonly VITE_CALLBACK_SCHEME?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_APP_SECRET?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_WECHAT_API_HOST?: string;
+  readonly VITE_EDUCLOUD_CLIENT_ID?: string;
+  readonly VITE_EDUCLOUD_NONCE?: string;
+  readonly VITE_EDUCLOUD_AUTHORIZE_URL?: string;
+  readonly VITE_APPLE_SERVICE_ID?: string;
+  readonly VITE_APPLE_REDIRECT_URL?: string;
+  readonly VITE_APPLE_AUTHORIZE_URL?: string;
 }

@@ -1,14 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { configureLinkPlatform } from '../classroom/link-deps';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { logError } from '../core/log';
-import { htmlLang, type AppLocale } from '../l10n/app-locale';
+import { currentAppLocale, localeChanges, LocaleScope, S } from '../l10n';
+import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
 import { resolveLocale } from '../l10n/locale-resolution';
 import { NotificationHandler } from '../notifications/notification-handler';
 import type { Platform } from '../platform';
+import { startPageRoute } from '../signin/routes';
+import { configureSignInPlatform } from '../signin/signin-deps';
+import { DialogHostState } from '../ui/dialog-host';
+import { configureCommonUi } from '../ui/common-ui';
 import { ProgressOverlayState } from '../ui/progress-overlay';
 import { installBrowserBack, installNativeBack } from './back-button';
-import { FirstRoute } from './FirstRoute';
 import { AppHolders } from './holders';
 import { MyApp } from './MyApp';
 import { AppNavigator } from './navigator';
@@ -18,6 +23,7 @@ export interface RunningApp {
   holders: AppHolders;
   ui: UiContext;
   locale: AppLocale;
+  platform: Platform;
 }
 
 /** Settles the locale the way the root does at start and stores what it decides. */
@@ -36,21 +42,44 @@ export async function settleLocale(platform: Platform): Promise<AppLocale> {
 /** Starts the app root with its eight holders, navigator and overlays. */
 export async function startRoot(platform: Platform, container: HTMLElement): Promise<RunningApp> {
   const locale = await settleLocale(platform);
+  // The catalogs are built in: the first frame already shows the language.
+  void S.load(localePartsOf(locale));
   document.documentElement.lang = htmlLang(locale);
+  localeChanges.addListener(() => {
+    document.documentElement.lang = htmlLang(currentAppLocale());
+  });
+  configureCommonUi({
+    permissions: platform.permissions,
+    launcher: platform.launcher,
+    deviceInfo: platform.deviceInfo,
+  });
 
   const holders = new AppHolders();
+  configureLinkPlatform(platform);
   const progress = new ProgressOverlayState();
-  const navigator = new AppNavigator({ name: '/', build: () => <FirstRoute /> });
+  configureSignInPlatform(platform);
+  const navigator = new AppNavigator(startPageRoute());
   NotificationHandler.navigatorKey.current = navigator;
-  const ui = createUiContext(navigator, progress, () => 'OK');
+  const dialogs = new DialogHostState();
+  const ui = createUiContext(navigator, progress, dialogs, () => S.dialog_ok);
   const back = { navigator, overlays: ui.overlays };
   if (platform.isNative) installNativeBack(back);
   else installBrowserBack(back);
 
   createRoot(container).render(
     <StrictMode>
-      <MyApp holders={holders} ui={ui} progress={progress} systemUi={platform.systemUi} />
+      <LocaleScope
+        render={() => (
+          <MyApp
+            holders={holders}
+            ui={ui}
+            progress={progress}
+            dialogs={dialogs}
+            platform={platform}
+          />
+        )}
+      />
     </StrictMode>,
   );
-  return { holders, ui, locale };
+  return { holders, ui, locale, platform };
 }

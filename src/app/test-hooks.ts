@@ -1,8 +1,12 @@
 import { createElement } from 'react';
+import { linkTestHooks } from '../classroom/link-test-hooks';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
 import { sharedStore } from '../core/preferences/shared-store';
+import { signinTestHooks } from '../signin/signin-test-hooks';
+import { textsTestHooks } from '../ui/texts-test-hooks';
+import { mainPageTestHooks } from './main-page/main-page-test-hooks';
 import type { RunningApp } from './start-root';
 
 /** Hooks the browser tests drive; only the test build includes this module. */
@@ -13,6 +17,10 @@ export function installTestHooks(app: RunningApp): void {
     user: SharePreferenceUtil.getInstance(),
     settings: SettingPreference,
     signin: LoginStoragePreference,
+    ...textsTestHooks(app),
+    ...mainPageTestHooks(app),
+    ...signinTestHooks(app),
+    ...linkTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

@@ -1,6 +1,7 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { DialogHostState, DialogSpec } from '../ui/dialog-host';
 import type { ProgressOverlayState } from '../ui/progress-overlay';
 import type { AppNavigator } from './navigator';
 
@@ -22,6 +23,8 @@ export interface UiContext {
   toast(message: string, options?: ToastOptions): void;
   /** A blocking note with one OK; resolves when it is closed. */
   alert(message: string, options?: AlertOptions): Promise<void>;
+  /** One of the app's own dialogs; resolves with the chosen action, undefined when dismissed. */
+  dialog(spec: DialogSpec): Promise<string | undefined>;
   showLoading(label?: string): void;
   hideLoading(): void;
   readonly navigator: AppNavigator;
@@ -73,6 +76,7 @@ function defineOverlays(): void {
 export function createUiContext(
   navigator: AppNavigator,
   progress: ProgressOverlayState,
+  dialogs: DialogHostState,
   okText: () => string,
 ): UiContext {
   const overlays = new OverlayTracker();
@@ -104,6 +108,16 @@ export function createUiContext(
       await alert.present();
       await alert.onDidDismiss();
       remove();
+    },
+    dialog(spec) {
+      let remove: (() => void) | undefined;
+      const result = dialogs.open(spec, (d) => {
+        remove = overlays.add({
+          dismissible: spec.dismissible,
+          dismiss: () => Promise.resolve(d.close(undefined)),
+        });
+      });
+      return result.finally(() => remove?.());
     },
     showLoading(label) {
       progress.show(label);

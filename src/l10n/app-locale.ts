@@ -29,3 +29,12 @@ export function htmlLang(locale: AppLocale): string {
       return 'en';
   }
 }
+
+/** The locale the language menus hand to `S.load` for an app locale. */
+export function localePartsOf(locale: AppLocale): {
+  languageCode: string;
+  countryCode: string;
+} {
+  const [languageCode = 'en', countryCode = ''] = locale.split('_');
+  return { languageCode, countryCode };
+}

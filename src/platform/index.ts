@@ -1,24 +1,75 @@
 import { Capacitor } from '@capacitor/core';
+import { NativeAppExit } from './app-exit/native';
+import type { AppExitPort } from './app-exit/types';
+import { WebAppExit } from './app-exit/web';
+import { RelayAppleSignIn, appleWebSettingsFromEnv } from './apple-signin/relay';
+import type { AppleSignInPort } from './apple-signin/types';
+import { NativeConnectivity } from './connectivity/native';
+import type { ConnectivityPort } from './connectivity/types';
+import { WebConnectivity } from './connectivity/web';
+import { NativeGoogleSignIn } from './google-signin/native';
+import type { GoogleSignInPort } from './google-signin/types';
+import { WebGoogleSignIn } from './google-signin/web';
+import { NativePhoneInfo, NativePushTags } from './native-channels/native';
+import type { PhoneInfoPort, PushTagPort } from './native-channels/types';
+import { WebPhoneInfo, WebPushTags } from './native-channels/web';
+import { NativeOAuthBrowser } from './oauth-browser/native';
+import { DEFAULT_CALLBACK_SCHEME, type OAuthBrowserPort } from './oauth-browser/types';
+import { WebOAuthBrowser } from './oauth-browser/web';
+import { NativeWeChat } from './wechat/native';
+import type { WeChatPort } from './wechat/types';
+import { WebWeChat } from './wechat/web';
+import { NativeBadge } from './badge/native';
+import type { BadgePort } from './badge/types';
+import { NativeShare } from './share/native';
+import type { SharePort } from './share/types';
+import { WebShare } from './share/web';
+import { IframeWebView } from './webview/iframe';
+import type { WebViewPort } from './webview/types';
+import { WebBadge } from './badge/web';
+import { NativeAppLifecycle } from './lifecycle/native';
+import type { AppLifecyclePort } from './lifecycle/types';
+import { WebAppLifecycle } from './lifecycle/web';
+import { NativePlayServices } from './play-services/native';
+import type { PlayServicesPort } from './play-services/types';
+import { WebPlayServices } from './play-services/web';
 import { NativeDeviceInfo } from './device-info/native';
 import type { DeviceInfoPort } from './device-info/types';
 import { WebDeviceInfo } from './device-info/web';
 import { NativeDeviceLocale } from './device-locale/native';
 import type { DeviceLocalePort } from './device-locale/types';
 import { WebDeviceLocale } from './device-locale/web';
-import type { FirebasePort } from './firebase/types';
+import { firebaseConfigFromEnv, type FirebasePort } from './firebase/types';
 import { WebFirebase } from './firebase/web';
+import { NativeHttp } from './http/native';
+import type { HttpPort } from './http/types';
+import { WebHttp } from './http/web';
+import { NativeLauncher } from './launcher/native';
+import type { LauncherPort } from './launcher/types';
+import { WebLauncher } from './launcher/web';
+import { NativeKeepAwake } from './keep-awake/native';
+import type { KeepAwakePort } from './keep-awake/types';
+import { WebKeepAwake } from './keep-awake/web';
 import { NativePackageInfo } from './package-info/native';
 import type { PackageInfoPort } from './package-info/types';
 import { WebPackageInfo } from './package-info/web';
+import { NativePermissions } from './permissions/native';
+import type { PermissionsPort } from './permissions/types';
+import { WebPermissions } from './permissions/web';
 import { NativePreferences } from './preferences/native';
 import type { PreferencesPort } from './preferences/types';
 import { WebPreferences } from './preferences/web';
 import { NativeSecretStore } from './secret-store/native';
 import type { SecretStorePort } from './secret-store/types';
 import { WebSecretStore } from './secret-store/web';
+import { NativeScreenLive } from './screen-live/native';
+import type { ScreenLivePort } from './screen-live/types';
+import { WebScreenLive } from './screen-live/web';
 import { NativeSystemUi } from './system-ui/native';
 import type { SystemUiPort } from './system-ui/types';
 import { WebSystemUi } from './system-ui/web';
+import type { WebRtcPort } from './webrtc/types';
+import { WebWebRtc } from './webrtc/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -30,6 +81,25 @@ export interface Platform {
   readonly systemUi: SystemUiPort;
   readonly firebase: FirebasePort;
   readonly deviceInfo: DeviceInfoPort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly playServices: PlayServicesPort;
+  readonly badge: BadgePort;
+  readonly webView: WebViewPort;
+  readonly share: SharePort;
+  readonly http: HttpPort;
+  readonly permissions: PermissionsPort;
+  readonly launcher: LauncherPort;
+  readonly keepAwake: KeepAwakePort;
+  readonly screenLive: ScreenLivePort;
+  readonly webrtc: WebRtcPort;
+  readonly connectivity: ConnectivityPort;
+  readonly oauthBrowser: OAuthBrowserPort;
+  readonly googleSignIn: GoogleSignInPort;
+  readonly appleSignIn: AppleSignInPort;
+  readonly wechat: WeChatPort;
+  readonly phoneInfo: PhoneInfoPort;
+  readonly pushTags: PushTagPort;
+  readonly appExit: AppExitPort;
 }
 
 export function createPlatform(): Platform {
@@ -44,6 +114,31 @@ export function createPlatform(): Platform {
         systemUi: new NativeSystemUi(),
         firebase: new WebFirebase(),
         deviceInfo: new NativeDeviceInfo(),
+        lifecycle: new NativeAppLifecycle(),
+        playServices: new NativePlayServices(),
+        badge: new NativeBadge(),
+        webView: new IframeWebView(),
+        share: new NativeShare(),
+        http: new NativeHttp(),
+        permissions: new NativePermissions(),
+        launcher: new NativeLauncher(),
+        keepAwake: new NativeKeepAwake(),
+        screenLive: new NativeScreenLive(),
+        // The WebView has WebRTC of its own.
+        webrtc: new WebWebRtc(),
+        ...signInPorts(
+          new NativeConnectivity(),
+          new NativeOAuthBrowser(
+            new NativeLauncher(),
+            new NativeAppLifecycle(),
+            import.meta.env.VITE_CALLBACK_SCHEME || DEFAULT_CALLBACK_SCHEME,
+          ),
+          new NativeGoogleSignIn(),
+          new NativeWeChat(),
+          new NativePhoneInfo(),
+          new NativePushTags(),
+        ),
+        appExit: new NativeAppExit(),
       }
     : {
         isNative,
@@ -54,5 +149,38 @@ export function createPlatform(): Platform {
         systemUi: new WebSystemUi(),
         firebase: new WebFirebase(),
         deviceInfo: new WebDeviceInfo(),
+        lifecycle: new WebAppLifecycle(),
+        playServices: new WebPlayServices(),
+        badge: new WebBadge(),
+        webView: new IframeWebView(),
+        share: new WebShare(),
+        http: new WebHttp(),
+        permissions: new WebPermissions(),
+        launcher: new WebLauncher(),
+        keepAwake: new WebKeepAwake(),
+        screenLive: new WebScreenLive(),
+        webrtc: new WebWebRtc(),
+        ...signInPorts(
+          new WebConnectivity(),
+          new WebOAuthBrowser(),
+          new WebGoogleSignIn(() => firebaseConfigFromEnv(import.meta.env)),
+          new WebWeChat(),
+          new WebPhoneInfo(),
+          new WebPushTags(),
+        ),
+        appExit: new WebAppExit(),
       };
+}
+
+/** The sign-in side's ports; Apple goes through the browser flow on both platforms. */
+function signInPorts(
+  connectivity: ConnectivityPort,
+  oauthBrowser: OAuthBrowserPort,
+  googleSignIn: GoogleSignInPort,
+  wechat: WeChatPort,
+  phoneInfo: PhoneInfoPort,
+  pushTags: PushTagPort,
+) {
+  const appleSignIn = new RelayAppleSignIn(() => appleWebSettingsFromEnv(import.meta.env));
+  return { connectivity, oauthBrowser, googleSignIn, appleSignIn, wechat, phoneInfo, pushTags };
 }

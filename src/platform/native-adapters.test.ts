@@ -1,6 +1,9 @@
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
+import { NativeBadge } from './badge/native';
 import { NativeDeviceInfo } from './device-info/native';
+import { NativeAppLifecycle } from './lifecycle/native';
+import { NativeShare } from './share/native';
 import { NativeDeviceLocale } from './device-locale/native';
 import { NativePackageInfo } from './package-info/native';
 import { NativePreferences } from './preferences/native';
@@ -103,5 +106,38 @@ describe('Capacitor adapters', () => {
       () => ['zh-hk', 'en-US'],
     );
     expect(await locale.preferredLocales()).toEqual(['zh-HK', 'en-US']);
+  });
+});
+
+describe('Capacitor adapters of the main page', () => {
+  it('badge: a count is set, zero clears', async () => {
+    const calls: unknown[] = [];
+    const badge = new NativeBadge({
+      set: (o) => (calls.push(['set', o]), Promise.resolve()),
+      clear: () => (calls.push('clear'), Promise.resolve()),
+    });
+    await badge.set(3);
+    await badge.set(0);
+    expect(calls).toEqual([['set', { count: 3 }], 'clear']);
+  });
+
+  it('share: the link goes to the sheet; closing it is no failure', async () => {
+    const shared: unknown[] = [];
+    await new NativeShare({
+      share: (o) => (shared.push(o), Promise.resolve({})),
+    }).shareUrl('https://x.example/a');
+    await new NativeShare({ share: () => Promise.reject(new Error('cancelled')) }).shareUrl('y');
+    expect(shared).toEqual([{ url: 'https://x.example/a' }]);
+  });
+
+  it('lifecycle: a listener removed before it was in place is removed when it lands', async () => {
+    let removed = 0;
+    const life = new NativeAppLifecycle({
+      addListener: () => Promise.resolve({ remove: () => Promise.resolve(void removed++) }),
+    });
+    const stop = life.onResume(() => undefined);
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(removed).toBe(1);
   });
 });

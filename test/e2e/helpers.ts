@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+import { parseBasePort, simOrigin, type SimHostName } from '../../sim/hosts';
 
 /** The typed encoding of the preference store, for seeding a browser profile. */
 export async function seedPrefs(
@@ -26,4 +28,19 @@ export function storedPref(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(`orvio5.pref.${k}`);
     return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined;
   }, key);
+}
+
+/** The test build's settings (.env.test). */
+export const testEnv = loadEnv('test', process.cwd(), 'VITE_');
+
+const basePort = parseBasePort(process.env.SIM_BASE_PORT ?? testEnv.VITE_SIM_BASE_PORT, 47200);
+
+/** The origin of a stand-in service of this test run. */
+export function simUrl(host: SimHostName): string {
+  return simOrigin(basePort, host);
+}
+
+/** A name no other test of the run uses, for per-test scripts in the stand-ins. */
+export function uniqueId(prefix: string): string {
+  return `${prefix}-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }

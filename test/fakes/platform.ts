@@ -4,6 +4,29 @@ import type { DeviceLocalePort } from '../../src/platform/device-locale/types';
 import type { FirebaseConfig, FirebasePort } from '../../src/platform/firebase/types';
 import type { PackageInfo, PackageInfoPort } from '../../src/platform/package-info/types';
 import type { SystemUiPort } from '../../src/platform/system-ui/types';
+import type { BadgePort } from '../../src/platform/badge/types';
+import type { SharePort } from '../../src/platform/share/types';
+import type {
+  WebViewController,
+  WebViewOptions,
+  WebViewPort,
+} from '../../src/platform/webview/types';
+import type { AppLifecyclePort } from '../../src/platform/lifecycle/types';
+import type { PlayServicesPort } from '../../src/platform/play-services/types';
+import { FakeKeepAwake, FakeScreenLive, FakeWebRtc } from './classroom';
+import { FakeHttp } from './http';
+import {
+  FakeAppExit,
+  FakeAppleSignIn,
+  FakeConnectivity,
+  FakeGoogleSignIn,
+  FakeOAuthBrowser,
+  FakePhoneInfo,
+  FakePushTags,
+  FakeWeChat,
+} from './signin';
+import { FakeLauncher } from './launcher';
+import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
 
 export class FakePackageInfo implements PackageInfoPort {
@@ -62,6 +85,63 @@ export class FakeDeviceInfo implements DeviceInfoPort {
   }
 }
 
+/** The app's return to the foreground, triggered by the test. */
+export class FakeAppLifecycle implements AppLifecyclePort {
+  private readonly callbacks = new Set<() => void>();
+  onResume(callback: () => void): () => void {
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
+  }
+  resume(): void {
+    for (const c of [...this.callbacks]) c();
+  }
+  get listeners(): number {
+    return this.callbacks.size;
+  }
+}
+
+export class FakePlayServices implements PlayServicesPort {
+  constructor(public status = 'success') {}
+  availability(): Promise<string> {
+    return Promise.resolve(this.status);
+  }
+}
+
+export class FakeBadge implements BadgePort {
+  counts: number[] = [];
+  set(count: number): Promise<void> {
+    this.counts.push(count);
+    return Promise.resolve();
+  }
+}
+
+export class FakeShare implements SharePort {
+  shared: string[] = [];
+  shareUrl(url: string): Promise<void> {
+    this.shared.push(url);
+    return Promise.resolve();
+  }
+}
+
+/** A web view that records what it was asked and lets the test play the page. */
+export class FakeWebView implements WebViewPort {
+  views: {
+    options: WebViewOptions;
+    loaded: string[];
+    backs: number;
+    disposed: boolean;
+  }[] = [];
+  create(_host: unknown, options: WebViewOptions): WebViewController {
+    const view = { options, loaded: [] as string[], backs: 0, disposed: false };
+    this.views.push(view);
+    return {
+      load: (url) => void view.loaded.push(url),
+      goBack: () => void view.backs++,
+      dispose: () => void (view.disposed = true),
+    };
+  }
+}
+
 /** Every port faked; override the ones a test cares about. */
 export function fakePlatform(over: Partial<Platform> = {}): Platform {
   return {
@@ -73,6 +153,25 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     systemUi: new FakeSystemUi(),
     firebase: new FakeFirebase(),
     deviceInfo: new FakeDeviceInfo(),
+    lifecycle: new FakeAppLifecycle(),
+    playServices: new FakePlayServices(),
+    badge: new FakeBadge(),
+    webView: new FakeWebView(),
+    share: new FakeShare(),
+    http: new FakeHttp(),
+    permissions: new FakePermissions(),
+    launcher: new FakeLauncher(),
+    keepAwake: new FakeKeepAwake(),
+    screenLive: new FakeScreenLive(),
+    webrtc: new FakeWebRtc(),
+    connectivity: new FakeConnectivity(),
+    oauthBrowser: new FakeOAuthBrowser(),
+    googleSignIn: new FakeGoogleSignIn(),
+    appleSignIn: new FakeAppleSignIn(),
+    wechat: new FakeWeChat(),
+    phoneInfo: new FakePhoneInfo(),
+    pushTags: new FakePushTags(),
+    appExit: new FakeAppExit(),
     ...over,
   };
 }

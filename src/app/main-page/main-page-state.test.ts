@@ -128,6 +128,24 @@ describe('main page start', () => {
     expect(calls).toContain('profile');
   });
 
+  it('keeps the tab of a sub-page highlighted', () => {
+    const { state, index } = setup();
+    const router = new MainPageViewModel();
+    const slots = {
+      index,
+      titles: () => ({ text: (k: string) => k, locale: '', quizType: undefined }),
+      unfocus: () => undefined,
+    };
+    state.attach();
+    router.push(slots, 4);
+    router.push(slots, 12);
+    expect(state.selectedTab).toBe(4);
+    router.push(slots, 2);
+    router.push(slots, 5);
+    expect(state.selectedTab).toBe(2);
+    state.detach();
+  });
+
   it('checks the lesson link on every resume while it exists, and not after', () => {
     const { state, calls, resume } = setup();
     state.attach();

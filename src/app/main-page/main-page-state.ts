@@ -48,13 +48,18 @@ export class MainPageState extends PageState {
   updateFlag = false;
   updInfo: VersionInfo | undefined;
   private started = false;
+  private afterFrameStarted = false;
   private removeResume: (() => void) | undefined;
+  // The bottom bar follows the slot for the five tabs and keeps its tab for sub-pages.
+  private readonly followSlot = (): void => this.syncSelectedTab();
 
   constructor(private readonly deps: MainPageDeps) {
     super();
   }
 
   override initState(): void {
+    this.syncSelectedTab();
+    this.deps.slots.index.addListener(this.followSlot);
     // Registered once per mount; StrictMode's remount removes and adds it again.
     this.removeResume = this.deps.lifecycle.onResume(() =>
       this.deps.services.checkSignalROnAppResumed(),
@@ -68,6 +73,7 @@ export class MainPageState extends PageState {
   }
 
   override dispose(): void {
+    this.deps.slots.index.removeListener(this.followSlot);
     this.removeResume?.();
     this.removeResume = undefined;
   }
@@ -92,6 +98,13 @@ export class MainPageState extends PageState {
     if (answer !== 'success') {
       void this.deps.services.notificationAndroidBaidu().catch((e) => logError('push channel:', e));
     }
+  }
+
+  /** The view calls this after its first frame; the steps run once per main page. */
+  runAfterFirstFrameOnce(): void {
+    if (this.afterFrameStarted) return;
+    this.afterFrameStarted = true;
+    void this.afterFirstFrame();
   }
 
   /** The steps after the first frame. */

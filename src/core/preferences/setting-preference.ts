@@ -1,3 +1,4 @@
+import { applyStation, type Url } from '../stations';
 import { FlagConfig, readFlag, writeFlag } from './flag-config';
 import { sharedStore } from './shared-store';
 
@@ -35,6 +36,15 @@ export class SettingPreference {
   /** Returns the pending write so a caller can wait for it. */
   static setServStation(value: string): Promise<boolean> {
     return setText('servStation', value);
+  }
+
+  /**
+   * Stores the station's credentials and every base URL (the announced ones where
+   * usable, else the build's defaults) and moves the interceptor client to them.
+   * Does not write "servStation": the caller does.
+   */
+  static setStation(station: string, url: Url | null): void {
+    applyStation(station, url);
   }
 
   static get api2Url(): string {

@@ -1,0 +1,149 @@
+// Start-up cost of the app against a bare React page showing one text. Both are
+// production builds with the same Vite settings, served from a local static server and
+// loaded RUNS times each, interleaved, in headless Chromium at 4× CPU slowdown. The
+// figure is the time from navigation start to the "first-route-rendered" mark; the app's
+// initial JavaScript is every script loaded before that mark, gzipped.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+
+const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const MARK = 'first-route-rendered';
+
+const root = process.cwd();
+// Under node_modules so that no lint, format or git run ever sees the builds.
+const outDir = resolve(root, 'node_modules/.cache/bench-start');
+const dirs = { app: join(outDir, 'app'), bare: join(outDir, 'bare') };
+
+async function buildBoth(): Promise<void> {
+  const configFile = resolve(root, 'vite.config.ts');
+  await build({
+    configFile,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: dirs.app, emptyOutDir: true },
+  });
+  await build({
+    configFile,
+    mode: 'production',
+    root: resolve(root, 'bench/bare-page'),
+    logLevel: 'warn',
+    build: { outDir: dirs.bare, emptyOutDir: true },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+};
+
+/** Serves a build directory; unknown paths get index.html, as the app's host would. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
+        file = join(dir, 'index.html');
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      res.end(body);
+    })().catch(() => {
+      res.writeHead(500);
+      res.end();
+    });
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+interface Load {
+  ms: number;
+  scripts: string[];
+}
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scripts: string[] = [];
+    let rendered = false;
+    page.on('request', (r) => {
+      if (!rendered && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(url);
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, {
+      timeout: 60_000,
+    });
+    rendered = true;
+    const ms = await page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, MARK);
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function gzippedKb(dir: string, paths: Iterable<string>): Promise<number> {
+  let bytes = 0;
+  for (const p of new Set(paths))
+    bytes += gzipSync(await readFile(join(dir, p)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+await buildBoth();
+const servers = { app: await serve(dirs.app), bare: await serve(dirs.bare) };
+const urlOf = (s: Server): string => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+try {
+  const times = { app: [] as number[], bare: [] as number[] };
+  const appScripts = new Set<string>();
+  // One unmeasured load each warms the disk cache and the browser's code paths.
+  await load(browser, urlOf(servers.bare));
+  await load(browser, urlOf(servers.app));
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate which goes first, so a drift in the machine hits both alike.
+    const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+    for (const name of order) {
+      const r = await load(browser, urlOf(servers[name]));
+      times[name].push(r.ms);
+      if (name === 'app') for (const s of r.scripts) appScripts.add(s);
+    }
+  }
+  const bare = median(times.bare);
+  const app = median(times.app);
+  console.log(`bare_first_render_ms: ${bare.toFixed(1)}`);
+  console.log(`app_first_render_ms: ${app.toFixed(1)}`);
+  console.log(`app_initial_js_gzip_kb: ${(await gzippedKb(dirs.app, appScripts)).toFixed(1)}`);
+  console.log(`start_ratio: ${(app / bare).toFixed(2)}`);
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) s.close();
+}

@@ -1,0 +1,104 @@
+// The simulated lesson's own page: its channel and PIN in large type, what the lesson
+// is doing, and the receiving end of a camera live. The page answers the phone's offer
+// from Chromium's own WebRTC stack, with no STUN server: on loopback the host
+// candidates are enough once it has waited for gathering to end.
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function lessonPageHtml(channel: string, pin: string): string {
+  const ch = escapeHtml(channel);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zenlo lesson ${ch}</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; background: #10233f; color: #fff; }
+  main { max-width: 960px; margin: 0 auto; padding: 32px; }
+  h1 { font-size: 20px; font-weight: 500; opacity: .8; margin: 0 0 24px; }
+  .codes { display: flex; gap: 48px; flex-wrap: wrap; }
+  .label { font-size: 14px; text-transform: uppercase; letter-spacing: .1em; opacity: .7; }
+  .value { font-size: 56px; font-weight: 700; letter-spacing: .08em; font-variant-numeric: tabular-nums; }
+  #status { margin-top: 24px; font-size: 16px; opacity: .9; }
+  video { margin-top: 24px; width: 100%; max-height: 50vh; background: #000; border-radius: 8px; }
+</style>
+</head>
+<body>
+<main>
+  <h1>Simulated Zenlo lesson</h1>
+  <div class="codes">
+    <div><div class="label">Channel</div><div class="value" data-testid="lesson-channel">${ch}</div></div>
+    <div><div class="label">PIN</div><div class="value" data-testid="lesson-pin">${escapeHtml(pin)}</div></div>
+  </div>
+  <div id="status" data-testid="lesson-status">Waiting for the teacher's phone…</div>
+  <div id="live" data-testid="lesson-live" data-state="none"></div>
+  <video id="video" autoplay muted playsinline></video>
+</main>
+<script>
+(() => {
+  const channel = ${JSON.stringify(channel)};
+  const statusEl = document.getElementById('status');
+  const liveEl = document.getElementById('live');
+  const video = document.getElementById('video');
+  const socketUrl = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host +
+    '/classroom/lessons/' + encodeURIComponent(channel) + '/page-socket';
+  let pc = null;
+  let socket = null;
+
+  function setLive(state) {
+    liveEl.dataset.state = state;
+    liveEl.textContent = state === 'none' ? '' : 'Camera live: ' + state;
+  }
+
+  async function answer(offerText, candidatesText) {
+    if (pc) pc.close();
+    const peer = new RTCPeerConnection({ iceServers: [] });
+    pc = peer;
+    const gathered = [];
+    peer.onicecandidate = (e) => {
+      if (e.candidate) gathered.push({ candidate: e.candidate.candidate, sdpMid: e.candidate.sdpMid, sdpMLineIndex: e.candidate.sdpMLineIndex });
+    };
+    peer.onconnectionstatechange = () => {
+      setLive(peer.connectionState);
+      socket.send(JSON.stringify({ type: 'state', state: peer.connectionState }));
+    };
+    peer.ontrack = (e) => { video.srcObject = e.streams[0] || new MediaStream([e.track]); };
+    await peer.setRemoteDescription(JSON.parse(offerText));
+    for (const c of JSON.parse(candidatesText)) await peer.addIceCandidate(c);
+    const local = await peer.createAnswer();
+    await peer.setLocalDescription(local);
+    await new Promise((resolve) => {
+      if (peer.iceGatheringState === 'complete') return resolve();
+      const cap = setTimeout(resolve, 3000);
+      peer.addEventListener('icegatheringstatechange', () => {
+        if (peer.iceGatheringState === 'complete') { clearTimeout(cap); resolve(); }
+      });
+    });
+    if (pc !== peer) return;
+    socket.send(JSON.stringify({
+      type: 'answer',
+      answer: JSON.stringify({ sdp: peer.localDescription.sdp, type: 'answer' }),
+      candidates: JSON.stringify(gathered),
+    }));
+    setLive('answered');
+  }
+
+  function connect() {
+    socket = new WebSocket(socketUrl);
+    socket.onmessage = (e) => {
+      const m = JSON.parse(e.data);
+      if (m.type === 'offer') answer(m.offer, m.candidates).catch((err) => setLive('failed: ' + err));
+      else if (m.type === 'close') { if (pc) pc.close(); pc = null; video.srcObject = null; setLive('closed'); }
+      else if (m.type === 'status') statusEl.textContent = m.text;
+    };
+    socket.onclose = () => setTimeout(connect, 1000);
+  }
+  connect();
+})();
+</script>
+</body>
+</html>`;
+}

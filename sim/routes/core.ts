@@ -1,0 +1,101 @@
+// The core service's AI jobs: a job runs through the status steps a test scripted
+// for its account, or by default one "Processing" poll and then "Completed".
+import { randomUUID } from 'node:crypto';
+import { appClaims, serve, teacherOf, UNAUTHORIZED, type Ctx } from '../cobalia/guard';
+import type { AiStep, Teacher } from '../cobalia/state';
+import type { SimRequest, SimResponse, SimServer } from '../server';
+
+const PROVIDERS = ['Doubao', 'Gemini', 'ChatGpt'];
+
+/** What a job yields when no test scripted it. */
+function defaultSteps(promptKey: unknown): AiStep[] {
+  const content =
+    promptKey === 'orvio-action-router'
+      ? JSON.stringify({
+          toolCalls: [
+            {
+              name: 'detect_orvio_action',
+              arguments: {
+                action: 'Timer',
+                arguments: { duration: 5, unit: 'minute' },
+                confidence: 0.92,
+              },
+            },
+          ],
+        })
+      : 'Text read from the photo.';
+  return [{ status: 'Processing' }, { status: 'Completed', content }];
+}
+
+function authed(
+  handler: (req: SimRequest, ctx: Ctx, t: Teacher) => SimResponse,
+): (req: SimRequest, ctx: Ctx) => SimResponse {
+  return (req, ctx) => {
+    if (!appClaims(req)) return UNAUTHORIZED;
+    const t = teacherOf(ctx.state, req.header('x-idtoken'));
+    return t ? handler(req, ctx, t) : UNAUTHORIZED;
+  };
+}
+
+export function registerCoreService(sim: SimServer): void {
+  serve(
+    sim,
+    'core',
+    'POST',
+    '/ai/v1/jobs/start',
+    authed((req, ctx, t) => {
+      const b = ctx.body;
+      if (
+        !(req.header('content-type') ?? '').includes('application/json') ||
+        typeof b?.message !== 'string' ||
+        b.message === '' ||
+        !PROVIDERS.includes(String(b.provider)) ||
+        b.tier !== 'Fast'
+      ) {
+        return { status: 400, body: { errorCode: 'ai.invalid_request', error: 'invalid request' } };
+      }
+      const i = ctx.state.aiScripts.findIndex((s) => s.key === t.sub);
+      const script = i >= 0 ? ctx.state.aiScripts.splice(i, 1)[0] : undefined;
+      if (script?.start)
+        return { status: script.start.status ?? 200, body: script.start.body ?? {} };
+      const id = randomUUID();
+      ctx.state.aiJobs.set(id, {
+        id,
+        sub: t.sub,
+        steps: script?.steps?.length ? script.steps : defaultSteps(b.promptKey),
+        polls: 0,
+      });
+      return { body: { jobId: id, sessionId: randomUUID(), conversationId: randomUUID() } };
+    }),
+  );
+
+  serve(
+    sim,
+    'core',
+    'GET',
+    '/ai/v1/jobs/:jobId',
+    authed((req, ctx, t) => {
+      const job = ctx.state.aiJobs.get(req.params.jobId ?? '');
+      if (!job || job.sub !== t.sub) return { status: 404, body: { error: 'unknown job' } };
+      const step = job.steps[Math.min(job.polls, job.steps.length - 1)]!;
+      job.polls += 1;
+      return {
+        body: {
+          jobId: job.id,
+          status: step.status,
+          result:
+            step.content === undefined
+              ? null
+              : {
+                  content: step.content,
+                  promptTokens: 120,
+                  completionTokens: 48,
+                  creditsConsumed: 0.5,
+                  isTruncated: false,
+                },
+          errorCode: step.errorCode ?? null,
+        },
+      };
+    }),
+  );
+}

@@ -1,0 +1,54 @@
+import { ProfileViewModel } from '../../account/profile-view-model';
+import { RemoteControlProvider } from '../../classroom/remote-control-provider';
+import { CoreAPI } from '../../core/api/core-api';
+import { logError } from '../../core/log';
+import { NotificationProvider } from '../../notifications/notification-provider';
+import type { Notify } from '../../notifications/notify';
+import type { Platform } from '../../platform';
+import type { AppHolders } from '../holders';
+import type { UiContext } from '../ui-context';
+import type { MainPageServices } from './main-page-services';
+import { UpdAppService } from './upd-app-service';
+
+/**
+ * The notification side of the main page's start. The push and notification-store
+ * code fills these in; until then the store is empty and pushes are not handled.
+ */
+export const notificationStart = {
+  openStore: (): Promise<void> => Promise.resolve(),
+  initializePush: (): Promise<void> => Promise.resolve(),
+  load: (): Promise<Notify[]> => Promise.resolve([]),
+  update: (_n: Notify): Promise<number> => Promise.resolve(0),
+  notificationAndroidBaidu: (): Promise<void> => Promise.resolve(),
+  dailyReminderShow: (): Promise<void> => Promise.resolve(),
+};
+
+/** The main page's calls into the rest of the app, over the running app's holders and ports. */
+export function createMainPageServices(
+  platform: Platform,
+  holders: AppHolders,
+  ui: UiContext,
+): MainPageServices {
+  const notifications = holders.get(NotificationProvider);
+  return {
+    googlePlayServicesAvailability: () => platform.playServices.availability(),
+    notificationAndroidBaidu: () => notificationStart.notificationAndroidBaidu(),
+    dailyReminderShow: () => notificationStart.dailyReminderShow(),
+    getVerInfo: () => new UpdAppService().getVerInfo(),
+    setAppBadge: (count) => platform.badge.set(count),
+    openNotificationStore: () => notificationStart.openStore(),
+    initializePushHandling: () => notificationStart.initializePush(),
+    loadNotifications: () => notificationStart.load(),
+    readTimestamps: () => notifications.readTs,
+    setNotifications: (list) => (notifications.notifys = list as Notify[]),
+    clearReadTs: () => notifications.clearReadTs(),
+    updateStoredNotification: (n) => notificationStart.update(n as Notify),
+    seenNotify: (keys) => new CoreAPI().seenNotify(keys),
+    getExtendProfile: () => new ProfileViewModel().getContentApi(),
+    checkSignalROnAppResumed: () =>
+      void holders
+        .get(RemoteControlProvider)
+        .checkSignalROnAppResumed({ toast: (m: string) => ui.toast(m) })
+        .catch((e: unknown) => logError('lesson link check:', e)),
+  };
+}

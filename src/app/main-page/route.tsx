@@ -1,0 +1,6 @@
+import type { AppRoute } from '../navigator';
+import { OVMainPage } from './OVMainPage';
+
+export function mainPageRoute(): AppRoute {
+  return { name: '/main', build: () => <OVMainPage /> };
+}

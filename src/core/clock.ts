@@ -1,0 +1,49 @@
+import { globalTimers, type Timers } from '../platform/http/types';
+
+/** Wall time and timers, in one object so tests can move both together. */
+export interface Clock extends Timers {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (cb, ms) => globalTimers.setTimeout(cb, ms),
+  clearTimeout: (h) => globalTimers.clearTimeout(h),
+};
+
+let current: Clock = systemClock;
+
+export function appClock(): Clock {
+  return current;
+}
+
+/** Chooses the clock of this run (tests). */
+export function configureClock(clock: Clock): void {
+  current = clock;
+}
+
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+/** The promise's outcome, or a `TimeoutError` once `ms` have passed on the clock. */
+export function withTimeout<T>(work: Promise<T>, ms: number, clock: Clock = current): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeoutError(`no result within ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export function delay(ms: number, clock: Clock = current): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}

@@ -1,0 +1,4 @@
+/** The system share sheet. */
+export interface SharePort {
+  shareUrl(url: string): Promise<void>;
+}

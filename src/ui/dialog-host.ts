@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../core/change-notifier';
+
+export interface DialogAction {
+  id: string;
+  label: string;
+  /** primary: filled in the brand colour; text: a plain text button; strong: bold primary text. */
+  look?: 'primary' | 'text' | 'strong';
+}
+
+export interface DialogSpec {
+  title?: string;
+  /** An ionicons icon shown before the title, in the brand colour. */
+  icon?: string;
+  content: ReactNode;
+  actions: DialogAction[];
+  /** Whether a tap outside (or back) closes it without an action. */
+  dismissible: boolean;
+}
+
+export interface OpenDialog {
+  readonly key: number;
+  readonly spec: DialogSpec;
+  close(actionId: string | undefined): void;
+}
+
+/** The app's own dialogs (title with icon, free content, styled actions), newest on top. */
+export class DialogHostState extends ChangeNotifier {
+  private list: OpenDialog[] = [];
+  private nextKey = 1;
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.list;
+  }
+
+  /** Opens a dialog; resolves with the chosen action's id, or undefined when dismissed. */
+  open(spec: DialogSpec, onOpen?: (d: OpenDialog) => void): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const d: OpenDialog = {
+        key: this.nextKey++,
+        spec,
+        close: (actionId) => {
+          if (!this.list.includes(d)) return;
+          this.list = this.list.filter((x) => x !== d);
+          this.notifyListeners();
+          resolve(actionId);
+        },
+      };
+      this.list = [...this.list, d];
+      this.notifyListeners();
+      onOpen?.(d);
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { openApp } from './helpers';
+
+type GateHooks = { commonUi: { permissionCheck(p: string): Promise<boolean> } };
+
+// The fake media UI accepts every prompt; each test sets the site's own setting first.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+});
+
+async function startGate(page: Page, permission: string): Promise<void> {
+  await page.evaluate((p) => {
+    const w = window as unknown as { gate: Promise<boolean> };
+    w.gate = (window.__orvio as unknown as GateHooks).commonUi.permissionCheck(p);
+  }, permission);
+}
+
+const gateResult = (page: Page) =>
+  page.evaluate(() => (window as unknown as { gate: Promise<boolean> }).gate);
+
+/** Sets the site's permission in this browser context, as its site settings would. */
+async function setPermission(
+  page: Page,
+  name: 'camera' | 'microphone',
+  setting: 'granted' | 'denied' | 'prompt',
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browserSession = await page.context().browser()!.newBrowserCDPSession();
+  await browserSession.send('Browser.setPermission', {
+    permission: { name },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
+test.describe('camera already granted', () => {
+  test.use({ permissions: ['camera'] });
+  test('the gate answers true without a page', async ({ page }) => {
+    await openApp(page);
+    await startGate(page, 'camera');
+    expect(await gateResult(page)).toBe(true);
+    await expect(page.getByTestId('permission-page')).toHaveCount(0);
+  });
+});
+
+test.describe('permission page', () => {
+  test('explains the camera and Continue asks the browser', async ({ page }) => {
+    await openApp(page);
+    await setPermission(page, 'camera', 'prompt');
+    await startGate(page, 'camera');
+    const pageEl = page.getByTestId('permission-page');
+    await expect(pageEl).toBeVisible();
+    await expect(pageEl).toContainText('Permission required');
+    await expect(page.getByTestId('permission-text')).toContainText('access to your camera');
+    await expect(page.getByTestId('permission-icon-camera')).toBeVisible();
+    await page.getByTestId('permission-continue').click();
+    expect(await gateResult(page)).toBe(true);
+    await expect(pageEl).toHaveCount(0);
+  });
+
+  test('the back arrow leaves it with false', async ({ page }) => {
+    await openApp(page);
+    await setPermission(page, 'microphone', 'prompt');
+    await startGate(page, 'microphone');
+    await expect(page.getByTestId('permission-text')).toContainText('microphone');
+    await page.getByTestId('permission-back').click();
+    expect(await gateResult(page)).toBe(false);
+    await expect(page.getByTestId('permission-page')).toHaveCount(0);
+  });
+});
