@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, Suspense, useContext, useEffect } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { AppNavigator, BackHandler } from './navigator';
@@ -23,7 +23,9 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             inert={!top}
           >
             <RouteKeyContext.Provider value={entry.key}>
-              <ErrorBoundary name={entry.route.name}>{entry.route.build()}</ErrorBoundary>
+              <ErrorBoundary name={entry.route.name}>
+                <Suspense fallback={null}>{entry.route.build()}</Suspense>
+              </ErrorBoundary>
             </RouteKeyContext.Provider>
           </div>
         );

@@ -15,6 +15,7 @@ import { configureCommonUi } from '../ui/common-ui';
 import { ProgressOverlayState } from '../ui/progress-overlay';
 import { installBrowserBack, installNativeBack } from './back-button';
 import { AppHolders } from './holders';
+import { NavigationUtil } from './main-page/navigation-util';
 import { MyApp } from './MyApp';
 import { AppNavigator } from './navigator';
 import { createUiContext, type UiContext } from './ui-context';
@@ -60,6 +61,7 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
   configureSignInPlatform(platform);
   const navigator = new AppNavigator(startPageRoute());
   NotificationHandler.navigatorKey.current = navigator;
+  NavigationUtil.getInstance().attach(navigator);
   const dialogs = new DialogHostState();
   const ui = createUiContext(navigator, progress, dialogs, () => S.dialog_ok);
   const back = { navigator, overlays: ui.overlays };

@@ -62,12 +62,17 @@ export function ThirdPartyIcon({
   return (
     <button
       type="button"
-      className="ov-third-party"
+      className={`ov-third-party ov-third-party-${label}`}
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
     >
-      <IonIcon icon={icon} />
+      {/* The app's own marks carry their colours; an icon would paint them over. */}
+      {icon.startsWith('data:image/svg+xml;utf8,%3C') ? (
+        <img src={icon} alt="" className="ov-third-party-mark" />
+      ) : (
+        <IonIcon icon={icon} />
+      )}
     </button>
   );
 }
@@ -93,16 +98,6 @@ export function AlreadyHaveAnAccountCheck({
     </div>
   );
 }
-
-/** The separator the remote control's tool pages put between their buttons. */
-export function OrDivider() {
-  return (
-    <div className="ov-or-divider">
-      <div />
-    </div>
-  );
-}
-OrDivider.buildDividerRow = () => <OrDivider />;
 
 /** Where a signed-out teacher signs in. */
 export function LoginPage() {

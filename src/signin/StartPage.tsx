@@ -8,7 +8,7 @@ import { SettingPreference } from '../core/preferences/setting-preference';
 import { S } from '../l10n';
 import { AppMark } from './AppMark';
 import { OAuthHelper } from './oauth-helper';
-import { privacyPageRoute } from './routes';
+import { privacyPageRoute, START_ROUTE } from './routes';
 import { wifiOffMark } from './signin-icons';
 import { StartPageState } from './start-page-state';
 import './signin.css';
@@ -31,6 +31,7 @@ export function StartPage() {
           });
         },
         openPrivacy: () => void ui.navigator.push(privacyPageRoute()),
+        isShown: () => ui.navigator.top?.route.name === START_ROUTE,
         route: () =>
           new OAuthHelper().ifLogInOrOut(
             NavigationUtil.getInstance().navigator ?? ui.navigator,

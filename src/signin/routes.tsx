@@ -2,15 +2,24 @@ import type { AppRoute } from '../app/navigator';
 import type { LoginResp } from '../core/api/records';
 import type { LoginItem } from '../core/api/records';
 import type { BrowserSession } from '../platform/oauth-browser/types';
-import { CrtAccount } from './CrtAccount';
-import { LoginPage } from './LoginPage';
-import { MyWebFlowPage } from './MyWebFlowPage';
-import { PrivacyPage } from './PrivacyPage';
-import { SearchCountryCode } from './SearchCountryCode';
+import { lazy } from 'react';
 import { StartPage } from './StartPage';
 
+// Only the start page is in the first chunk; the others load when first pushed.
+const CrtAccount = lazy(() => import('./CrtAccount').then((m) => ({ default: m.CrtAccount })));
+const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
+const MyWebFlowPage = lazy(() =>
+  import('./MyWebFlowPage').then((m) => ({ default: m.MyWebFlowPage })),
+);
+const PrivacyPage = lazy(() => import('./PrivacyPage').then((m) => ({ default: m.PrivacyPage })));
+const SearchCountryCode = lazy(() =>
+  import('./SearchCountryCode').then((m) => ({ default: m.SearchCountryCode })),
+);
+
+export const START_ROUTE = '/start';
+
 export function startPageRoute(): AppRoute {
-  return { name: '/start', build: () => <StartPage /> };
+  return { name: START_ROUTE, build: () => <StartPage /> };
 }
 
 export function privacyPageRoute(): AppRoute {

@@ -32,6 +32,8 @@ export interface StartPageDeps {
   openPrivacy(): void;
   /** The sign-in routing of a later run. */
   route(): void;
+  /** Whether the start page is the route on top (nothing else covers it). */
+  isShown?(): boolean;
   timers?: StartTimers;
   api?: Pick<CoreAPI, 'CheckLang' | 'GetServiceUrl'>;
 }
@@ -143,7 +145,7 @@ export class StartPageState extends PageState {
     const answer: ServiceUrlResp | null = await api.GetServiceUrl();
     const station = SettingPreference.servStation;
     SettingPreference.setStation(station, answer?.forStation(station) ?? null);
-    if (!this.mounted) return;
+    if (!this.mounted || this.deps.isShown?.() === false) return;
     if (user.isFirstComeApp) this.deps.openPrivacy();
     else this.deps.route();
   }

@@ -1,9 +1,8 @@
 // The app's own marks, as SVG data URLs that IonIcon takes like an ionicons icon.
 
+// Raw markup, not percent-encoded: ionicons parses ";utf8," data URLs as they stand.
 const svg = (body: string): string =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
 
 /** The remote-control tab: a handset with a ring button and two keys. */
 export const remoteControlMark = svg(

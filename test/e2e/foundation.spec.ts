@@ -90,15 +90,18 @@ test.describe('feedback', () => {
 test.describe('navigation', () => {
   test('back pops a pushed route and the lower route kept its place', async ({ page }) => {
     await openApp(page);
+    // A first run ends on the privacy page, above the start page.
+    const privacy = page.getByTestId('privacy-page');
+    await expect(privacy).toBeVisible();
     await page.evaluate(() => void window.__orvio.pushTestRoute('second'));
     await expect(page.getByTestId('route-second')).toBeVisible();
-    await expect(page.getByTestId('app-name')).toBeHidden();
+    await expect(privacy).toBeHidden();
     await page.goBack();
     await expect(page.getByTestId('route-second')).toHaveCount(0);
-    await expect(page.getByTestId('app-name')).toBeVisible();
-    // with nothing left to pop, back stays in the app
+    await expect(privacy).toBeVisible();
+    // back does nothing on the privacy page, and stays in the app
     await page.goBack();
-    await expect(page.getByTestId('app-name')).toBeVisible();
+    await expect(privacy).toBeVisible();
   });
 });
 

@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import type { MethodChannelPlugin } from '../screen-live/native';
+import { methodChannelPlugin, type MethodChannelPlugin } from './method-channel';
 import {
   PHONE_INFO_CHANNEL,
   PHONE_INFO_METHOD,
@@ -11,11 +10,7 @@ import {
 
 type Invoker = Pick<MethodChannelPlugin, 'invokeMethod'>;
 
-let shared: Invoker | undefined;
-function channels(): Invoker {
-  shared ??= registerPlugin<MethodChannelPlugin>('MethodChannel');
-  return shared;
-}
+const channels = (): Invoker => methodChannelPlugin();
 
 /** "phone_infomation" through the host's method channels. */
 export class NativePhoneInfo implements PhoneInfoPort {

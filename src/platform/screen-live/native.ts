@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { methodChannelPlugin, type MethodChannelPlugin } from '../native-channels/method-channel';
 import type { IceConfiguration } from '../webrtc/types';
 import {
   SCREEN_LIVE_CHANNEL,
@@ -7,29 +8,6 @@ import {
   type ScreenLiveMethod,
   type ScreenLivePort,
 } from './types';
-
-/**
- * The native host's method channels as a Capacitor plugin. The host (not part of this
- * repository) implements it: `invokeMethod` runs a method of a channel, and the host
- * reports its own calls as "methodCall" events.
- */
-export interface MethodChannelPlugin {
-  invokeMethod(options: {
-    channel: string;
-    method: string;
-    arguments?: unknown;
-  }): Promise<{ result?: unknown }>;
-  addListener(
-    eventName: 'methodCall',
-    listener: (call: { channel: string; method: string; arguments?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-let shared: MethodChannelPlugin | undefined;
-function methodChannelPlugin(): MethodChannelPlugin {
-  shared ??= registerPlugin<MethodChannelPlugin>('MethodChannel');
-  return shared;
-}
 
 /** The screen live through the host's channel "orvio5/native_screen_live". */
 export class NativeScreenLive implements ScreenLivePort {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NativeScreenLive, type MethodChannelPlugin } from './native';
+import type { MethodChannelPlugin } from '../native-channels/method-channel';
+import { NativeScreenLive } from './native';
 import type { MethodCall } from './types';
 
 function stubPlugin() {
