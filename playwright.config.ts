@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { appPort, parseBasePort, simPort } from './sim/hosts.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { qrCameraProject } from './test/e2e/qr-camera-project.ts';
 
 const env = loadEnv('test', process.cwd(), 'VITE_');
 const base = parseBasePort(process.env.SIM_BASE_PORT ?? env.VITE_SIM_BASE_PORT, 47200);
@@ -9,7 +10,8 @@ const appUrl = `http://127.0.0.1:${appPort(base)}`;
 
 export default defineConfig({
   testDir: 'test/e2e',
-  outputDir: 'test-results',
+  // Per base port, so runs on other ports never clear each other's artifacts.
+  outputDir: `test-results/${base}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -29,12 +31,14 @@ export default defineConfig({
     {
       // The production bundle (built in test mode, pointed at the stand-ins).
       name: 'app',
+      testIgnore: /qr-camera\.spec\.ts/,
       use: {
         ...devices['Pixel 5'],
         viewport: { width: 360, height: 690 },
         browserName: 'chromium',
       },
     },
+    qrCameraProject(base),
   ],
   webServer: [
     {

@@ -2,6 +2,7 @@ import { registerAccountService } from './routes/account';
 import { registerAnalysisService } from './routes/analysis';
 import { registerCobaliaControl } from './routes/cobalia-control';
 import { registerClassroom } from './classroom';
+import { registerQr } from './classroom/qr';
 import { registerControl } from './routes/control';
 import { registerCoreService } from './routes/core';
 import { registerSchoolService } from './routes/school';
@@ -22,6 +23,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerCoreService(sim);
   registerCobaliaControl(sim);
   registerClassroom(sim);
+  registerQr(sim);
   registerUpdates(sim);
   registerSignInPages(sim);
   registerNews(sim);

@@ -42,6 +42,12 @@ interface ImportMetaEnv {
   readonly VITE_CHINA_ULO5_CLIENT_ID?: string;
   readonly VITE_VERITOR_APP_KEY?: string;
   readonly VITE_AI_POLL_INTERVAL_MS?: string;
+  // QR codes (read by src/core/build-settings.ts).
+  readonly VITE_GLOBAL_WEB_DOMAIN?: string;
+  readonly VITE_GLOBAL_PLATFORM_DOMAINS?: string;
+  readonly VITE_CHINA_WEB_DOMAIN?: string;
+  readonly VITE_CHINA_PLATFORM_DOMAINS?: string;
+  readonly VITE_QR_PLAIN_HTTP_LOOPBACK?: string;
   // Sign-in providers (read by src/signin/signin-settings.ts and the sign-in ports).
   readonly VITE_CALLBACK_SCHEME?: string;
   readonly VITE_WECHAT_APP_ID?: string;

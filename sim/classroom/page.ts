@@ -22,6 +22,10 @@ export function lessonPageHtml(channel: string, pin: string): string {
   .codes { display: flex; gap: 48px; flex-wrap: wrap; }
   .label { font-size: 14px; text-transform: uppercase; letter-spacing: .1em; opacity: .7; }
   .value { font-size: 56px; font-weight: 700; letter-spacing: .08em; font-variant-numeric: tabular-nums; }
+  .qr { margin: 0; }
+  .qr img { display: block; background: #fff; border-radius: 8px; image-rendering: pixelated; }
+  .qr figcaption { margin-top: 8px; font-size: 14px; }
+  .qr a { color: #9cd4ff; }
   #status { margin-top: 24px; font-size: 16px; opacity: .9; }
   video { margin-top: 24px; width: 100%; max-height: 50vh; background: #000; border-radius: 8px; }
 </style>
@@ -32,6 +36,10 @@ export function lessonPageHtml(channel: string, pin: string): string {
   <div class="codes">
     <div><div class="label">Channel</div><div class="value" data-testid="lesson-channel">${ch}</div></div>
     <div><div class="label">PIN</div><div class="value" data-testid="lesson-pin">${escapeHtml(pin)}</div></div>
+    <figure class="qr">
+      <img src="/lesson/${encodeURIComponent(channel)}/qr.png" alt="The lesson's QR code" data-testid="lesson-qr" width="240" height="240">
+      <figcaption><a href="/lesson/${encodeURIComponent(channel)}/qr.png" download="lesson-${ch}.png" data-testid="lesson-qr-png">Save the code as a PNG</a></figcaption>
+    </figure>
   </div>
   <div id="status" data-testid="lesson-status">Waiting for the teacher's phone…</div>
   <div id="live" data-testid="lesson-live" data-state="none"></div>

@@ -4,25 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { appClaims, serve, teacherOf, UNAUTHORIZED, type Ctx } from '../cobalia/guard';
 import type { AiStep, Teacher } from '../cobalia/state';
 import type { SimRequest, SimResponse, SimServer } from '../server';
+import { routedIntentContent } from './voice-phrases';
 
 const PROVIDERS = ['Doubao', 'Gemini', 'ChatGpt'];
 
-/** What a job yields when no test scripted it. */
-function defaultSteps(promptKey: unknown): AiStep[] {
+/** What a job yields when no test scripted it: the phrase table's intent, or a read photo. */
+function defaultSteps(promptKey: unknown, message: string): AiStep[] {
   const content =
     promptKey === 'orvio-action-router'
-      ? JSON.stringify({
-          toolCalls: [
-            {
-              name: 'detect_orvio_action',
-              arguments: {
-                action: 'Timer',
-                arguments: { duration: 5, unit: 'minute' },
-                confidence: 0.92,
-              },
-            },
-          ],
-        })
+      ? routedIntentContent(message)
       : 'Text read from the photo.';
   return [{ status: 'Processing' }, { status: 'Completed', content }];
 }
@@ -62,7 +52,7 @@ export function registerCoreService(sim: SimServer): void {
       ctx.state.aiJobs.set(id, {
         id,
         sub: t.sub,
-        steps: script?.steps?.length ? script.steps : defaultSteps(b.promptKey),
+        steps: script?.steps?.length ? script.steps : defaultSteps(b.promptKey, b.message),
         polls: 0,
       });
       return { body: { jobId: id, sessionId: randomUUID(), conversationId: randomUUID() } };

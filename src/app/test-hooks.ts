@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { linkTestHooks } from '../classroom/link-test-hooks';
+import { qrTestHooks } from '../classroom/scanner/qr-test-hooks';
+import { remoteTestHooks } from '../classroom/remote/remote-test-hooks';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
@@ -21,6 +23,8 @@ export function installTestHooks(app: RunningApp): void {
     ...mainPageTestHooks(app),
     ...signinTestHooks(app),
     ...linkTestHooks(app),
+    ...qrTestHooks(app),
+    ...remoteTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

@@ -148,9 +148,13 @@ describe('lesson link against the stand-in classroom', { timeout: 15_000 }, () =
   it('survives a cut socket within 2 s of a binding, and binds again', async () => {
     await linked();
     expect(await bindings()).toBe(1);
+    // The client may reconnect and bind again faster than a poll looks: record every state.
+    const seen: SignalRLinkState[] = [];
+    provider.addListener(() => seen.push(provider.signalRLinkState));
     await control('POST', `/classroom/lessons/${lesson.channel}/drop`, { how: 'kill' });
-    await until('reconnecting', () => provider.signalRLinkState !== SignalRLinkState.connected);
-    await until('connected again', () => provider.signalRLinkState === SignalRLinkState.connected);
+    await until('reconnecting', () => seen.includes(SignalRLinkState.reconnecting));
+    await until('connected again', () => seen.at(-1) === SignalRLinkState.connected);
+    await until('bound again', () => provider.isSignalRLink);
     expect(await bindings()).toBe(2);
   });
 

@@ -187,6 +187,24 @@ describe('the binding guard', () => {
     await h.flush();
     expect(h.provider.signalRLinkState).toBe(L.connected);
   });
+  it('"onConnected" before the client reports the reconnection: one binding, and a bound link stays bound', async () => {
+    await h.link();
+    const hub = h.hubs.last;
+    hub.fireReconnecting(new Error('socket lost'));
+    // The new connection's handshake delivers "onConnected" and even the binding result
+    // before the client's own reconnected callback runs.
+    hub.invoke('onConnected', { UserId: DEVICE_ID });
+    await h.flush();
+    expect(h.count('MemberBinding')).toBe(2);
+    h.zl('BindingResult', { errorCode: 0 });
+    await h.flush();
+    expect(h.provider.signalRLinkState).toBe(L.connected);
+    hub.fireReconnected('conn-2');
+    await h.flush();
+    expect(h.count('MemberBinding')).toBe(2);
+    expect(h.provider.signalRLinkState).toBe(L.connected);
+    expect(h.provider.isSignalRLink).toBe(true);
+  });
 });
 
 describe('the three ids', () => {

@@ -450,8 +450,10 @@ export class RemoteControlProvider extends ChangeNotifier {
     logLine(`onReconnected called...ID: ${connectionId ?? ''}`);
     logLine(`DeviceId: ${this.deps.deviceId()}`);
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
-    this._clearLink();
-    this._setLinkState(SignalRLinkState.binding);
+    // The link was cleared when reconnecting began. The hub's "onConnected" may already
+    // have bound this connection before the client ran this callback: clearing again
+    // would send a second binding, or unbind a link whose result already came back.
+    if (!this._isSignalRLink) this._setLinkState(SignalRLinkState.binding);
     this.notifyListeners();
     await this.sendMemberBing();
     if (!current() || this.sendTemp.type !== 'offer') return;

@@ -15,6 +15,10 @@ export interface StationConfig {
   readonly clientId: string;
   readonly clientSecret: string;
   readonly ulo5ClientId: string;
+  /** The classroom software's web domain of this station ("" when not set). */
+  readonly webDomain: string;
+  /** The platform's registrable domains of this station; QR codes of their hosts are trusted. */
+  readonly platformDomains: readonly string[];
 }
 
 export interface BuildSettings {
@@ -25,6 +29,8 @@ export interface BuildSettings {
   readonly allowPlainHttp: boolean;
   /** Time between two AI job polls. */
   readonly aiPollIntervalMs: number;
+  /** Dev and test builds only: a QR code's token may go to their plain-http *.localhost stand-ins. */
+  readonly qrPlainHttpLoopback: boolean;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -36,7 +42,34 @@ function setting(env: Env, name: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function stationConfig(env: Env, station: Station, simBase: number | undefined): StationConfig {
+function isLoopbackName(domain: string): boolean {
+  return (
+    domain === 'localhost' ||
+    domain.endsWith('.localhost') ||
+    /^[\d.]+$/.test(domain) ||
+    domain.includes(':')
+  );
+}
+
+/** A comma-separated domain list; a production build never trusts a loopback name. */
+function domainList(raw: string, production: boolean): string[] {
+  return raw
+    .split(',')
+    .map((d) =>
+      d
+        .trim()
+        .toLowerCase()
+        .replace(/^\.+|\.+$/g, ''),
+    )
+    .filter((d) => d !== '' && !(production && isLoopbackName(d)));
+}
+
+function stationConfig(
+  env: Env,
+  station: Station,
+  simBase: number | undefined,
+  production: boolean,
+): StationConfig {
   const prefix = `VITE_${station.toUpperCase()}_`;
   const sim = simBase === undefined ? undefined : simStationUrls(simBase, station);
   const defaults = {} as Record<ServiceUrlKey, string>;
@@ -49,6 +82,8 @@ function stationConfig(env: Env, station: Station, simBase: number | undefined):
     clientId: setting(env, `${prefix}CLIENT_ID`),
     clientSecret: setting(env, `${prefix}CLIENT_SECRET`),
     ulo5ClientId: setting(env, `${prefix}ULO5_CLIENT_ID`),
+    webDomain: domainList(setting(env, `${prefix}WEB_DOMAIN`), production)[0] ?? '',
+    platformDomains: domainList(setting(env, `${prefix}PLATFORM_DOMAINS`), production),
   };
 }
 
@@ -63,13 +98,14 @@ export function readBuildSettings(env: Env): BuildSettings {
     !production && rawBase !== '' ? parseBasePort(rawBase, 0) || undefined : undefined;
   const poll = Number(setting(env, 'VITE_AI_POLL_INTERVAL_MS'));
   return {
-    china: stationConfig(env, 'china', simBase),
-    global: stationConfig(env, 'global', simBase),
+    china: stationConfig(env, 'china', simBase, production),
+    global: stationConfig(env, 'global', simBase, production),
     veritorAppKey: setting(env, 'VITE_VERITOR_APP_KEY'),
     allowPlainHttp: !production,
     // Only the test build may poll faster than the service expects.
     aiPollIntervalMs:
       mode === 'test' && Number.isInteger(poll) && poll > 0 ? poll : AI_POLL_INTERVAL_MS,
+    qrPlainHttpLoopback: !production && setting(env, 'VITE_QR_PLAIN_HTTP_LOOPBACK') === '1',
   };
 }
 

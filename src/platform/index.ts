@@ -69,7 +69,15 @@ import { NativeSystemUi } from './system-ui/native';
 import type { SystemUiPort } from './system-ui/types';
 import { WebSystemUi } from './system-ui/web';
 import type { WebRtcPort } from './webrtc/types';
+import { NativeSpeech } from './speech/native';
+import type { SpeechPort } from './speech/types';
+import { WebSpeech } from './speech/web';
 import { WebWebRtc } from './webrtc/web';
+import { NativePhotoPicker } from './photo-picker/native';
+import type { PhotoPickerPort } from './photo-picker/types';
+import { WebPhotoPicker } from './photo-picker/web';
+import type { ScannerPort } from './scanner/types';
+import { WebScanner } from './scanner/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -92,6 +100,9 @@ export interface Platform {
   readonly keepAwake: KeepAwakePort;
   readonly screenLive: ScreenLivePort;
   readonly webrtc: WebRtcPort;
+  readonly scanner: ScannerPort;
+  readonly photoPicker: PhotoPickerPort;
+  readonly speech: SpeechPort;
   readonly connectivity: ConnectivityPort;
   readonly oauthBrowser: OAuthBrowserPort;
   readonly googleSignIn: GoogleSignInPort;
@@ -126,6 +137,10 @@ export function createPlatform(): Platform {
         screenLive: new NativeScreenLive(),
         // The WebView has WebRTC of its own.
         webrtc: new WebWebRtc(),
+        // The same camera and decoder as in the browser, never the system's own.
+        scanner: new WebScanner(),
+        photoPicker: new NativePhotoPicker(),
+        speech: new NativeSpeech(),
         ...signInPorts(
           new NativeConnectivity(),
           new NativeOAuthBrowser(
@@ -160,6 +175,9 @@ export function createPlatform(): Platform {
         keepAwake: new WebKeepAwake(),
         screenLive: new WebScreenLive(),
         webrtc: new WebWebRtc(),
+        scanner: new WebScanner(),
+        photoPicker: new WebPhotoPicker(),
+        speech: new WebSpeech(),
         ...signInPorts(
           new WebConnectivity(),
           new WebOAuthBrowser(),

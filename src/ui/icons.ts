@@ -20,3 +20,30 @@ export const photoQrMark = svg(
     '<rect x="320" y="128" width="36" height="36" fill="currentColor"/><rect x="372" y="128" width="36" height="36" fill="currentColor"/>' +
     '<rect x="320" y="180" width="36" height="36" fill="currentColor"/><rect x="390" y="198" width="18" height="18" fill="currentColor"/>',
 );
+
+/** Add a board page: a sheet with a folded corner and a plus. */
+export const addPageMark = svg(
+  '<path d="M128 48h176l112 112v280a24 24 0 0 1-24 24H128a24 24 0 0 1-24-24V72a24 24 0 0 1 24-24z" fill="none" stroke="currentColor" stroke-width="32" stroke-linejoin="round"/>' +
+    '<path d="M304 48v112h112" fill="none" stroke="currentColor" stroke-width="32" stroke-linejoin="round"/>' +
+    '<path d="M256 232v160M176 312h160" stroke="currentColor" stroke-width="36" stroke-linecap="round"/>',
+);
+
+/** Push the board pages to the students: two stacked sheets and an arrow leaving them. */
+export const pushPagesMark = svg(
+  '<rect x="64" y="112" width="240" height="320" rx="28" fill="none" stroke="currentColor" stroke-width="32"/>' +
+    '<path d="M128 64h184a40 40 0 0 1 40 40v40" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round"/>' +
+    '<path d="M232 272h216M384 208l64 64-64 64" fill="none" stroke="currentColor" stroke-width="36" stroke-linecap="round" stroke-linejoin="round"/>',
+);
+
+/** Hide the answer window: a window shrinking to its title bar. */
+export const uloMinMark = svg(
+  '<rect x="56" y="88" width="400" height="336" rx="36" fill="none" stroke="currentColor" stroke-width="32"/>' +
+    '<path d="M56 168h400" stroke="currentColor" stroke-width="32"/>' +
+    '<path d="M176 296h160" stroke="currentColor" stroke-width="40" stroke-linecap="round"/>',
+);
+
+/** Stop a running live: a ring around a rounded square. */
+export const timerStopMark = svg(
+  '<circle cx="256" cy="256" r="200" fill="none" stroke="currentColor" stroke-width="36"/>' +
+    '<rect x="180" y="180" width="152" height="152" rx="20" fill="currentColor"/>',
+);

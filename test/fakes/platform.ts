@@ -28,6 +28,8 @@ import {
 import { FakeLauncher } from './launcher';
 import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
+import { FakePhotoPicker, FakeScanner } from './scanner';
+import { FakeSpeech } from './speech';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -164,6 +166,9 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     keepAwake: new FakeKeepAwake(),
     screenLive: new FakeScreenLive(),
     webrtc: new FakeWebRtc(),
+    scanner: new FakeScanner(),
+    photoPicker: new FakePhotoPicker(),
+    speech: new FakeSpeech(),
     connectivity: new FakeConnectivity(),
     oauthBrowser: new FakeOAuthBrowser(),
     googleSignIn: new FakeGoogleSignIn(),

@@ -26,7 +26,7 @@ import { usePlatform, useUi } from '../MyApp';
 import { useBackHandler } from '../NavigatorView';
 import { usePageState } from '../page-state';
 import { unreadBadge } from './badge';
-import { QRCodeViewModel } from '../../classroom/qrcode-view-model';
+import { QRCodeViewModel, qrConnectDeps } from '../../classroom/qrcode-view-model';
 import { createMainPageServices } from './main-page-wiring';
 import { MainPageState } from './main-page-state';
 import { MainPageViewModel } from './main-page-view-model';
@@ -175,7 +175,9 @@ export function OVMainPage() {
             className="ov-appbar-icon"
             aria-label="scan a photo"
             data-testid="scan-photo"
-            onClick={() => void new QRCodeViewModel().photoQRCodeScanner(ui)}
+            onClick={() =>
+              void new QRCodeViewModel(qrConnectDeps(platform, holders)).photoQRCodeScanner(ui)
+            }
           >
             <IonIcon slot="icon-only" icon={photoQrMark} />
           </IonButton>
@@ -184,7 +186,9 @@ export function OVMainPage() {
             className="ov-appbar-icon"
             aria-label="scan with the camera"
             data-testid="scan-camera"
-            onClick={() => void new QRCodeViewModel().cameraQRCodeScanner(ui)}
+            onClick={() =>
+              void new QRCodeViewModel(qrConnectDeps(platform, holders)).cameraQRCodeScanner(ui)
+            }
           >
             <IonIcon slot="icon-only" icon={scanOutline} />
           </IonButton>

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 
 /**
@@ -7,6 +8,7 @@ import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
  */
 export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   1: WebViewAPPHelper,
+  2: RemoteEditorPage,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {

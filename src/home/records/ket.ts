@@ -307,27 +307,8 @@ export class SchoolProfile {
  * The teacher's default school as "/zenlo/get-school-info" describes it: the
  * directory's fields of that school, each a text or null.
  */
-export class KetSchoolInfo {
-  id: string | null = null;
-  name: string | null = null;
-  region: string | null = null;
-  province: string | null = null;
-  city: string | null = null;
-  dist: string | null = null;
-  address: string | null = null;
-  picture: string | null = null;
-
-  constructor(init: Partial<Fields<KetSchoolInfo>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(this: void, json: JsonObject): KetSchoolInfo {
+export class KetSchoolInfo extends SchoolProfile {
+  static override fromJson(this: void, json: JsonObject): KetSchoolInfo {
     return new KetSchoolInfo(readSchool(json));
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const key of SCHOOL_KEYS) out[key] = this[key];
-    return out;
   }
 }

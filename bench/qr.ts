@@ -1,0 +1,86 @@
+// QR decode time of a 1080p photo in a Web Worker: the app's ZXing WebAssembly decode
+// against jsQR, on the same pixels in the same worker, in headless Chromium. Loading
+// and compiling the WebAssembly is not timed. The figures are medians over the photos.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import type { BenchRequest, BenchResult } from './qr-page/protocol';
+
+const PHOTOS = 50;
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+const root = process.cwd();
+// Under node_modules so that no lint, format or git run ever sees the build.
+const outDir = resolve(root, 'node_modules/.cache/bench-qr');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
+        file = join(dir, 'index.html');
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(await readFile(file));
+    })().catch(() => {
+      res.writeHead(500);
+      res.end();
+    });
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+await build({
+  configFile: resolve(root, 'vite.config.ts'),
+  mode: 'production',
+  root: resolve(root, 'bench/qr-page'),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
+const server = await serve(outDir);
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  const request: BenchRequest = { photos: PHOTOS, width: WIDTH, height: HEIGHT };
+  const r = await page.evaluate(
+    (req) =>
+      (window as unknown as { runBench(r: BenchRequest): Promise<BenchResult> }).runBench(req),
+    request,
+  );
+  const zxing = median(r.zxingMs);
+  const jsqr = median(r.jsqrMs);
+  console.log(`photos: ${PHOTOS} (${WIDTH}x${HEIGHT}, one QR code each)`);
+  console.log(`zxing_decoded: ${r.zxingDecoded}/${PHOTOS}`);
+  console.log(`jsqr_decoded: ${r.jsqrDecoded}/${PHOTOS}`);
+  console.log(`zxing_median_ms: ${zxing.toFixed(1)}`);
+  console.log(`jsqr_median_ms: ${jsqr.toFixed(1)}`);
+  console.log(`speedup: ${(jsqr / zxing).toFixed(2)}`);
+} finally {
+  await browser.close();
+  server.close();
+}
