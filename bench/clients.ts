@@ -3,34 +3,18 @@
 // stand-ins, interleaved with the same request made with a bare `fetch`.
 // Runs its own stand-ins on SIM_BASE_PORT (default 47300).
 import { performance } from 'node:perf_hooks';
-import { loadEnv } from 'vite';
-import { startSim } from '../sim/app';
-import { parseBasePort } from '../sim/hosts';
 import { CoreAPI } from '../src/core/api/core-api';
 import { LoginItem, ProfileItem } from '../src/core/api/records';
-import { configureBuildSettings, readBuildSettings } from '../src/core/build-settings';
-import { configureHttp } from '../src/core/http/transport';
 import { SettingPreference } from '../src/core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../src/core/preferences/share-preference-util';
-import { WebHttp } from '../src/platform/http/web';
 import teachers from '../sim/fixtures/teachers.json';
-import { openStores } from '../test/fakes/stores';
+import { benchSim, quantile } from './support';
 
 const RUNS = 200;
 const WARM_UP = 20;
 
-const base = parseBasePort(process.env.SIM_BASE_PORT, 47300);
-const sim = await startSim(base);
+const { sim } = await benchSim(47300);
 try {
-  await openStores();
-  configureHttp(new WebHttp());
-  configureBuildSettings(
-    readBuildSettings({
-      ...loadEnv('test', process.cwd(), 'VITE_'),
-      MODE: 'test',
-      VITE_SIM_BASE_PORT: String(base),
-    }),
-  );
   const seed = teachers.find((t) => t.station === 'global')!;
   const api = new CoreAPI();
   SettingPreference.setStation('global', (await api.GetServiceUrl())?.global ?? null);
@@ -78,10 +62,6 @@ try {
     bare.push(await time(viaFetch));
   }
 
-  const quantile = (values: number[], q: number): number => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  };
   const ms = (v: number): string => v.toFixed(3);
   console.log(`client_profile_median_ms: ${ms(quantile(client, 0.5))}`);
   console.log(`client_profile_p95_ms: ${ms(quantile(client, 0.95))}`);

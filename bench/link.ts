@@ -4,12 +4,10 @@
 // and headers, and the pointer socket's rate and largest gap over 10 s of a 33 ms loop.
 // Runs its own stand-ins on SIM_BASE_PORT (default 47400).
 import { performance } from 'node:perf_hooks';
-import { loadEnv } from 'vite';
 import WebSocket from 'ws';
-import { startSim } from '../sim/app';
 import { classroomOf } from '../sim/classroom';
 import { randomId, unsignedJwt } from '../sim/classroom/tokens';
-import { parseBasePort, simOrigin } from '../sim/hosts';
+import { simOrigin } from '../sim/hosts';
 import { signalRHubFactory } from '../src/classroom/hub-connection';
 import { SignalRLinkState, WebsocketLinkState } from '../src/classroom/link-types';
 import { RemoteControlProvider } from '../src/classroom/remote-control-provider';
@@ -20,15 +18,12 @@ import {
   SendAction,
 } from '../src/classroom/send-action';
 import type { SocketLike } from '../src/classroom/websocket-client';
-import { configureBuildSettings, readBuildSettings } from '../src/core/build-settings';
-import { configureHttp } from '../src/core/http/transport';
 import { SettingPreference } from '../src/core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../src/core/preferences/share-preference-util';
-import { WebHttp } from '../src/platform/http/web';
 import { FakeKeepAwake, FakeScreenLive, FakeWebRtc } from '../test/fakes/classroom';
 import { FakePermissions } from '../test/fakes/permissions';
 import { FakeSystemUi } from '../test/fakes/platform';
-import { openStores } from '../test/fakes/stores';
+import { benchSim } from './support';
 
 const JOINS = 20;
 const COMMANDS = 500;
@@ -57,20 +52,10 @@ async function until(test: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
-const base = parseBasePort(process.env.SIM_BASE_PORT, 47400);
-const sim = await startSim(base);
+const { sim, base } = await benchSim(47400);
 const room = classroomOf(sim);
 const providers: RemoteControlProvider[] = [];
 try {
-  await openStores();
-  configureHttp(new WebHttp());
-  configureBuildSettings(
-    readBuildSettings({
-      ...loadEnv('test', process.cwd(), 'VITE_'),
-      MODE: 'test',
-      VITE_SIM_BASE_PORT: String(base),
-    }),
-  );
   const user = SharePreferenceUtil.getInstance();
   const sub = randomId('acct-');
   user.setIdToken(unsignedJwt({ sub, name: 'Bench Teacher' }));

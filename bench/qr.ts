@@ -1,12 +1,11 @@
 // QR decode time of a 1080p photo in a Web Worker: the app's ZXing WebAssembly decode
 // against jsQR, on the same pixels in the same worker, in headless Chromium. Loading
 // and compiling the WebAssembly is not timed. The figures are medians over the photos.
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { median, serveStatic } from './support';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import type { BenchRequest, BenchResult } from './qr-page/protocol';
 
@@ -17,36 +16,6 @@ const HEIGHT = 1080;
 const root = process.cwd();
 // Under node_modules so that no lint, format or git run ever sees the build.
 const outDir = resolve(root, 'node_modules/.cache/bench-qr');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-      let file = join(dir, path);
-      if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
-        file = join(dir, 'index.html');
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(await readFile(file));
-    })().catch(() => {
-      res.writeHead(500);
-      res.end();
-    });
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -61,7 +30,7 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, sourcemap: false },
 });
-const server = await serve(outDir);
+const server = await serveStatic(outDir);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {
   const page = await browser.newPage();

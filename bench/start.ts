@@ -3,13 +3,14 @@
 // loaded RUNS times each, interleaved, in headless Chromium at 4× CPU slowdown. The
 // figure is the time from navigation start to the "first-route-rendered" mark; the app's
 // initial JavaScript is every script loaded before that mark, gzipped.
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { median, serveStatic } from './support';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 
 const RUNS = 10;
@@ -36,39 +37,6 @@ async function buildBoth(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: dirs.bare, emptyOutDir: true },
   });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-};
-
-/** Serves a build directory; unknown paths get index.html, as the app's host would. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-      let file = join(dir, path);
-      if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
-        file = join(dir, 'index.html');
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-      });
-      res.end(body);
-    })().catch(() => {
-      res.writeHead(500);
-      res.end();
-    });
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
 interface Load {
@@ -99,12 +67,6 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 async function gzippedKb(dir: string, paths: Iterable<string>): Promise<number> {
   let bytes = 0;
   for (const p of new Set(paths))
@@ -119,7 +81,7 @@ if (!executablePath) {
 }
 
 await buildBoth();
-const servers = { app: await serve(dirs.app), bare: await serve(dirs.bare) };
+const servers = { app: await serveStatic(dirs.app), bare: await serveStatic(dirs.bare) };
 const urlOf = (s: Server): string => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {

@@ -3,8 +3,9 @@ import { startSim } from './app';
 import type { SimServer } from './server';
 
 // A private instance on a random base port: this test stops it, which the shared
-// instance of the run must never be.
-const base = 40000 + Math.floor(Math.random() * 200) * 10;
+// instance of the run must never be. Below Linux's ephemeral range (32768 and up),
+// where outgoing connections could hold the port.
+const base = 20000 + Math.floor(Math.random() * 400) * 10;
 let sim: SimServer;
 
 beforeAll(async () => {

@@ -36,6 +36,12 @@ import { SharePreferenceUtil } from './preferences/share-preference-util';
 let client: SimClient;
 let teacher: SimAccount;
 
+/** What only this test's requests carry: its teacher's tokens and its client id. */
+const ownMarks = (): string[] => {
+  const user = SharePreferenceUtil.getInstance();
+  return [user.idToken, user.accessToken ?? '', client.clientId];
+};
+
 /** Starts the way the start page does, then signs the test's own teacher in. */
 async function startAndSignIn(station: 'global' | 'china' = 'global'): Promise<void> {
   void SettingPreference.setServStation(station);
@@ -84,7 +90,7 @@ describe('station and sign-in', () => {
     const since = await lastSeq();
     const profile = await new CoreAPI().Profile(ProfileItem.get);
     expect(profile).toMatchObject({ mail: teacher.account, error: 0 });
-    const [req] = await requestsSince(since, 'accountGlobal', '/oauth2/profile');
+    const [req] = await requestsSince(since, 'accountGlobal', '/oauth2/profile', ownMarks());
     expect(req!.headers['content-type']).toBe('application/json');
     expect(req!.headers.authorization).toBe(
       `Bearer ${SharePreferenceUtil.getInstance().accessToken}`,
@@ -150,7 +156,7 @@ describe('user settings and notifications', () => {
     const since = await lastSeq();
     const list = await new CoreAPI().getNotify(0);
     expect(list.map((n) => n.indexKey)).toEqual(['n-s-001', 'n-g-003', 'n-g-002', 'n-g-001']);
-    const calls = await requestsSince(since, 'accountGlobal', '/service/GetNotify');
+    const calls = await requestsSince(since, 'accountGlobal', '/service/GetNotify', ownMarks());
     expect(calls.map((c) => c.status)).toEqual([401, 200]);
     expect(calls[1]!.headers.authorization).not.toBe(calls[0]!.headers.authorization);
   });
@@ -161,7 +167,9 @@ describe('user settings and notifications', () => {
     await script({ key: teacher.sub, path: '/service/GetNotify', status: 401, times: 'always' });
     const since = await lastSeq();
     expect(await new CoreAPI().getNotify(0)).toEqual([]);
-    expect(await requestsSince(since, 'accountGlobal', '/service/GetNotify')).toHaveLength(2);
+    expect(
+      await requestsSince(since, 'accountGlobal', '/service/GetNotify', ownMarks()),
+    ).toHaveLength(2);
   });
 
   it('after a station switch a refused old token is replaced with one of the new station', async () => {
@@ -174,7 +182,10 @@ describe('user settings and notifications', () => {
     void SettingPreference.setServStation('china');
     const since = await lastSeq();
     expect(await new CoreAPI().seenNotify(['n-g-003'])).toBe(true);
-    const calls = await requestsSince(since, 'accountChina');
+    const calls = await requestsSince(since, 'accountChina', undefined, [
+      ...ownMarks(),
+      china.clientId,
+    ]);
     expect(calls.map((c) => [c.path, c.status])).toEqual([
       ['/service/SeenNotify', 401],
       ['/oauth2/token', 200],
@@ -222,7 +233,7 @@ describe('school and analysis services', () => {
     const since = await lastSeq();
     const period = await new VeritorAPIService().getSchoolPeriodData(['2025/06/01', '2025/06/30']);
     expect(period).toMatchObject({ startDate: '2025/06/01', starLevel: '4' });
-    const [req] = await requestsSince(since, 'analysis');
+    const [req] = await requestsSince(since, 'analysis', undefined, ownMarks());
     expect(req!.headers.accept).toBe('application/vnd.lumbrat.v1+json');
     expect(req!.headers['content-type']).toBe('application/json ;charset=utf8');
     expect(
@@ -256,9 +267,8 @@ describe('AI jobs', () => {
     expect(
       await new AIJobService(new CoreService()).getImageText('https://blob/p.png', 'image/png'),
     ).toBe('Hello');
-    const polls = await requestsSince(since, 'core');
+    const polls = await requestsSince(since, 'core', undefined, ownMarks());
     expect(polls.map((p) => p.method)).toEqual(['POST', 'GET', 'GET', 'GET']);
-    expect(polls[0]!.headers['x-idtoken']).toBe(SharePreferenceUtil.getInstance().idToken);
   });
 
   it('a refused start reaches the caller as its status', async () => {

@@ -110,16 +110,26 @@ export async function lastSeq(): Promise<number> {
   return (await control<{ seq: number }>('GET', '/seq')).seq;
 }
 
-/** What the stand-ins received on a host since a sequence number. */
-export function requestsSince(
+/**
+ * What the stand-ins received on a host since a sequence number. Other test files use
+ * the same stand-ins at the same time: with `marks` (the test's own tokens or client
+ * ids), only the requests that carry one of them are kept.
+ */
+export async function requestsSince(
   since: number,
   host?: SimHostName,
   path?: string,
+  marks?: readonly string[],
 ): Promise<LogEntry[]> {
   const q = new URLSearchParams({ since: String(since) });
   if (host) q.set('host', host);
   if (path) q.set('path', path);
-  return control<LogEntry[]>('GET', `/requests?${q}`);
+  const all = await control<LogEntry[]>('GET', `/requests?${q}`);
+  if (!marks) return all;
+  return all.filter((e) => {
+    const text = `${JSON.stringify(e.headers)}${e.body}${e.query}`;
+    return marks.some((m) => m !== '' && text.includes(m));
+  });
 }
 
 /** The test build's station settings, optionally with a client of the test's own. */

@@ -1,0 +1,78 @@
+// What the benchmarks share: a static server for built pages, a stand-in instance with
+// the app's stores and HTTP set up as a test build has them, and order statistics.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { loadEnv } from 'vite';
+import { startSim } from '../sim/app';
+import { parseBasePort } from '../sim/hosts';
+import type { SimServer } from '../sim/server';
+import { configureBuildSettings, readBuildSettings } from '../src/core/build-settings';
+import { configureHttp } from '../src/core/http/transport';
+import { WebHttp } from '../src/platform/http/web';
+import { openStores } from '../test/fakes/stores';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+};
+
+/** Serves a build directory on loopback; unknown paths get index.html, as the app's host would. */
+export function serveStatic(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !(await stat(file).catch(() => null))?.isFile()) {
+        file = join(dir, 'index.html');
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      res.end(body);
+    })().catch(() => {
+      res.writeHead(500);
+      res.end();
+    });
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/**
+ * Starts its own stand-ins on SIM_BASE_PORT (or the given default) and sets the app's
+ * stores, HTTP stack and build settings up as the test build has them.
+ */
+export async function benchSim(defaultBase: number): Promise<{ sim: SimServer; base: number }> {
+  const base = parseBasePort(process.env.SIM_BASE_PORT, defaultBase);
+  const sim = await startSim(base);
+  await openStores();
+  configureHttp(new WebHttp());
+  configureBuildSettings(
+    readBuildSettings({
+      ...loadEnv('test', process.cwd(), 'VITE_'),
+      MODE: 'test',
+      VITE_SIM_BASE_PORT: String(base),
+    }),
+  );
+  return { sim, base };
+}
+
+/** The nearest-rank quantile (q in 0..1) of the values. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+/** The median, averaging the two middle values of an even count. */
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
