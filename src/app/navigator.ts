@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
+import { logError } from '../core/log';
 
 export interface AppRoute {
   /** A name for observers and tests, e.g. "/login". */
@@ -146,7 +147,7 @@ export class AppNavigator extends ChangeNotifier {
       try {
         f(o);
       } catch (err) {
-        console.error('route observer failed', err);
+        logError('route observer failed:', err);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { logError } from './log';
 export type Listener = () => void;
 
 /**
@@ -40,7 +41,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (err) {
-        console.error('listener failed', err);
+        logError('listener failed:', err);
       }
     }
   }
