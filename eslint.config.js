@@ -13,6 +13,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'eslint.config.js',
+      'public/**/*.js',
     ],
   },
   js.configs.recommended,

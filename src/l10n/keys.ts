@@ -630,6 +630,31 @@ export const CATALOG_ONLY_KEYS = [
 ] as const;
 
 /** Messages that take arguments; their parameters are in `ArgumentMessages`. */
+/** The labels of the teaching statistics page, after which the page writes each figure. */
+export const STATISTICS_LABEL_KEYS = [
+  'myZenlo_T1',
+  'myZenlo_T2',
+  'myZenlo_T3',
+  'myZenlo_T4',
+  'myZenlo_T5',
+  'myZenlo_T6',
+  'myZenlo_attendance',
+  'myZenlo_duration',
+  'myZenlo_interaction',
+  'myZenlo_lc_cooperation',
+  'myZenlo_lc_cowork',
+  'myZenlo_lc_diffential',
+  'myZenlo_lc_exam',
+  'myZenlo_lc_gai',
+  'myZenlo_lc_game',
+  'myZenlo_lc_interaction',
+  'myZenlo_lc_smartRating',
+  'myZenlo_lc_task',
+  'myZenlo_learningDuration',
+  'myZenlo_tData',
+  'myZenlo_tGreen',
+] as const;
+
 export const ARGUMENT_KEYS = [
   'main_page_space_text',
   'main_page_starLevelUp_level_content',

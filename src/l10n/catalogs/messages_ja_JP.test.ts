@@ -6,6 +6,7 @@ import {
   CATALOG_ONLY_KEYS,
   CHINESE_MISSING_KEYS,
   GETTER_KEYS,
+  STATISTICS_LABEL_KEYS,
 } from '../keys';
 import { MessageLookup } from '../messages_all';
 import { messages_en } from './messages_en';
@@ -72,30 +73,7 @@ const GIVEN: Readonly<Record<string, string>> = {
   qrcode_scan: 'スキャン中...',
 };
 
-// The labels of the teaching statistics page; the page writes the figure right after them.
-const STAT_LABELS = [
-  'myZenlo_T1',
-  'myZenlo_T2',
-  'myZenlo_T3',
-  'myZenlo_T4',
-  'myZenlo_T5',
-  'myZenlo_T6',
-  'myZenlo_attendance',
-  'myZenlo_duration',
-  'myZenlo_interaction',
-  'myZenlo_lc_cooperation',
-  'myZenlo_lc_cowork',
-  'myZenlo_lc_diffential',
-  'myZenlo_lc_exam',
-  'myZenlo_lc_gai',
-  'myZenlo_lc_game',
-  'myZenlo_lc_interaction',
-  'myZenlo_lc_smartRating',
-  'myZenlo_lc_task',
-  'myZenlo_learningDuration',
-  'myZenlo_tData',
-  'myZenlo_tGreen',
-] as const;
+const STAT_LABELS = STATISTICS_LABEL_KEYS;
 
 const PERIODS: readonly StatPeriod[] = ['total', 'thisYear', 'thisMonth', 'thisWeek'];
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { StatPeriod } from '../catalog';
-import { ALL_KEYS, ARGUMENT_KEYS, CHINESE_MISSING_KEYS, GETTER_KEYS } from '../keys';
+import {
+  ALL_KEYS,
+  ARGUMENT_KEYS,
+  CHINESE_MISSING_KEYS,
+  GETTER_KEYS,
+  STATISTICS_LABEL_KEYS,
+} from '../keys';
 import { activeCatalog, registeredLocales } from '../messages_all';
 import { S } from '../s';
 import { messages_en } from './messages_en';
@@ -107,29 +113,7 @@ const GIVEN_INSIDE: readonly (readonly [string, string])[] = [
   ['profile_extend_setting_nation_phone_error_message', '（例：86-'],
 ];
 
-const STATISTICS_LABELS = [
-  'myZenlo_T1',
-  'myZenlo_T2',
-  'myZenlo_T3',
-  'myZenlo_T4',
-  'myZenlo_T5',
-  'myZenlo_T6',
-  'myZenlo_attendance',
-  'myZenlo_duration',
-  'myZenlo_interaction',
-  'myZenlo_lc_cooperation',
-  'myZenlo_lc_cowork',
-  'myZenlo_lc_diffential',
-  'myZenlo_lc_exam',
-  'myZenlo_lc_gai',
-  'myZenlo_lc_game',
-  'myZenlo_lc_interaction',
-  'myZenlo_lc_smartRating',
-  'myZenlo_lc_task',
-  'myZenlo_learningDuration',
-  'myZenlo_tData',
-  'myZenlo_tGreen',
-] as const;
+const STATISTICS_LABELS = STATISTICS_LABEL_KEYS;
 
 describe('the Simplified Chinese catalog', () => {
   it("holds the English catalog's keys but the three unread ones, in code-point order", () => {
