@@ -41,10 +41,6 @@ interface OpenOverlay {
 export class OverlayTracker {
   private readonly open: OpenOverlay[] = [];
 
-  get hasOpen(): boolean {
-    return this.open.length > 0;
-  }
-
   add(o: OpenOverlay): () => void {
     this.open.push(o);
     return () => {

@@ -629,7 +629,6 @@ export const CATALOG_ONLY_KEYS = [
   'token_get_message',
 ] as const;
 
-/** Messages that take arguments; their parameters are in `ArgumentMessages`. */
 /** The labels of the teaching statistics page, after which the page writes each figure. */
 export const STATISTICS_LABEL_KEYS = [
   'myZenlo_T1',
@@ -653,8 +652,9 @@ export const STATISTICS_LABEL_KEYS = [
   'myZenlo_learningDuration',
   'myZenlo_tData',
   'myZenlo_tGreen',
-] as const;
+] as const satisfies readonly FixedKey[];
 
+/** Messages that take arguments; their parameters are in `ArgumentMessages`. */
 export const ARGUMENT_KEYS = [
   'main_page_space_text',
   'main_page_starLevelUp_level_content',

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { openApp } from './helpers';
-
-type GateHooks = { commonUi: { permissionCheck(p: string): Promise<boolean> } };
+import { gateResult, setPermission, startGate } from './permission-support';
 
 // The fake media UI accepts every prompt; each test sets the site's own setting first.
 test.use({
@@ -15,33 +14,6 @@ test.use({
     ],
   },
 });
-
-async function startGate(page: Page, permission: string): Promise<void> {
-  await page.evaluate((p) => {
-    const w = window as unknown as { gate: Promise<boolean> };
-    w.gate = (window.__orvio as unknown as GateHooks).commonUi.permissionCheck(p);
-  }, permission);
-}
-
-const gateResult = (page: Page) =>
-  page.evaluate(() => (window as unknown as { gate: Promise<boolean> }).gate);
-
-/** Sets the site's permission in this browser context, as its site settings would. */
-async function setPermission(
-  page: Page,
-  name: 'camera' | 'microphone',
-  setting: 'granted' | 'denied' | 'prompt',
-): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const { targetInfo } = await session.send('Target.getTargetInfo');
-  const browserSession = await page.context().browser()!.newBrowserCDPSession();
-  await browserSession.send('Browser.setPermission', {
-    permission: { name },
-    setting,
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
 
 test.describe('camera already granted', () => {
   test.use({ permissions: ['camera'] });

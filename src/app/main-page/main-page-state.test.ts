@@ -4,7 +4,8 @@ import { FlagConfig } from '../../core/preferences/flag-config';
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../../core/preferences/share-preference-util';
 import { IndexProvider } from '../index-provider';
-import type { MainPageServices, StoredNotification } from './main-page-services';
+import { Notify } from '../../notifications/notify';
+import type { MainPageServices } from './main-page-services';
 import { MainPageState, type MainPageDialogs } from './main-page-state';
 import { MainPageViewModel } from './main-page-view-model';
 
@@ -16,10 +17,9 @@ function setup(
 ) {
   const calls: string[] = [];
   let resume: (() => void) | undefined;
-  const notifications: StoredNotification[] = [
-    { ts: 10, isRead: false, isOpened: 0, indexKey: 'k10' },
-    { ts: 20, isRead: false, isOpened: 0, indexKey: 'k20' },
-  ];
+  const unread = (ts: number) =>
+    new Notify(`k${ts}`, 'Zenlo', 't', 'b', '', '', '', false, ts, null, 0);
+  const notifications = [unread(10), unread(20)];
   const services: MainPageServices = {
     googlePlayServicesAvailability: async () => (calls.push('play'), 'success'),
     notificationAndroidBaidu: async () => void calls.push('baidu'),

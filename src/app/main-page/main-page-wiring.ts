@@ -40,9 +40,9 @@ export function createMainPageServices(
     initializePushHandling: () => notificationStart.initializePush(),
     loadNotifications: () => notificationStart.load(),
     readTimestamps: () => notifications.readTs,
-    setNotifications: (list) => (notifications.notifys = list as Notify[]),
+    setNotifications: (list) => (notifications.notifys = list),
     clearReadTs: () => notifications.clearReadTs(),
-    updateStoredNotification: (n) => notificationStart.update(n as Notify),
+    updateStoredNotification: (n) => notificationStart.update(n),
     seenNotify: (keys) => new CoreAPI().seenNotify(keys),
     getExtendProfile: () => new ProfileViewModel().getContentApi(),
     checkSignalROnAppResumed: () =>
