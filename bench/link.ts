@@ -4,11 +4,9 @@
 // and headers, and the pointer socket's rate and largest gap over 10 s of a 33 ms loop.
 // Runs its own stand-ins on SIM_BASE_PORT (default 47400).
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { classroomOf } from '../sim/classroom';
 import { randomId, unsignedJwt } from '../sim/classroom/tokens';
 import { simOrigin } from '../sim/hosts';
-import { signalRHubFactory } from '../src/classroom/hub-connection';
 import { SignalRLinkState, WebsocketLinkState } from '../src/classroom/link-types';
 import { RemoteControlProvider } from '../src/classroom/remote-control-provider';
 import {
@@ -17,12 +15,9 @@ import {
   commandHeaders,
   SendAction,
 } from '../src/classroom/send-action';
-import type { SocketLike } from '../src/classroom/websocket-client';
 import { SettingPreference } from '../src/core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../src/core/preferences/share-preference-util';
-import { FakeKeepAwake, FakeScreenLive, FakeWebRtc } from '../test/fakes/classroom';
-import { FakePermissions } from '../test/fakes/permissions';
-import { FakeSystemUi } from '../test/fakes/platform';
+import { realLinkProvider } from '../test/support/real-link';
 import { benchSim } from './support';
 
 const JOINS = 20;
@@ -65,19 +60,7 @@ try {
   SettingPreference.setCoreServiceUrl(simOrigin(base, 'core'));
 
   const newProvider = (): RemoteControlProvider => {
-    const p = new RemoteControlProvider({
-      createHub: signalRHubFactory(
-        WebSocket as unknown as new (url: string) => globalThis.WebSocket,
-      ),
-      createSocket: (u, protocol) => new WebSocket(u, protocol) as unknown as SocketLike,
-      platform: () => ({
-        keepAwake: new FakeKeepAwake(),
-        screenLive: new FakeScreenLive(),
-        webrtc: new FakeWebRtc(),
-        systemUi: new FakeSystemUi(),
-        permissions: new FakePermissions(),
-      }),
-    });
+    const p = realLinkProvider();
     providers.push(p);
     return p;
   };

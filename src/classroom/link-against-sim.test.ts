@@ -1,23 +1,18 @@
 // The lesson link against the run's stand-in classroom: the real SignalR client and
 // real WebSockets over loopback, each test on a lesson and a device of its own.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { parseBasePort, simOrigin, type SimHostName } from '../../sim/hosts';
 import { randomId, unsignedJwt } from '../../sim/classroom/tokens';
-import { FakeKeepAwake, FakeScreenLive, FakeWebRtc } from '../../test/fakes/classroom';
-import { FakePermissions } from '../../test/fakes/permissions';
-import { FakeSystemUi } from '../../test/fakes/platform';
 import { openStores } from '../../test/fakes/stores';
+import { realLinkProvider } from '../../test/support/real-link';
 import { configureClock, systemClock } from '../core/clock';
 import { configureHttp } from '../core/http/transport';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
 import { WebHttp } from '../platform/http/web';
-import { signalRHubFactory } from './hub-connection';
 import { ClassState, SignalRLinkState, WebsocketLinkState } from './link-types';
 import { RemoteControlProvider } from './remote-control-provider';
 import { BoardAction } from './send-action';
-import type { SocketLike } from './websocket-client';
 
 const base = parseBasePort(String(import.meta.env.VITE_SIM_BASE_PORT ?? ''), 47200);
 const url = (host: SimHostName): string => simOrigin(base, host);
@@ -78,18 +73,7 @@ beforeEach(async () => {
   user.setAccessToken(unsignedJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
   toasts.length = 0;
   lesson = await control<Lesson>('POST', '/classroom/lessons', {});
-  provider = new RemoteControlProvider({
-    // Node 20 has no global WebSocket: both the hub client and the pointer get `ws`.
-    createHub: signalRHubFactory(WebSocket as unknown as new (url: string) => globalThis.WebSocket),
-    createSocket: (u, protocol) => new WebSocket(u, protocol) as unknown as SocketLike,
-    platform: () => ({
-      keepAwake: new FakeKeepAwake(),
-      screenLive: new FakeScreenLive(),
-      webrtc: new FakeWebRtc(),
-      systemUi: new FakeSystemUi(),
-      permissions: new FakePermissions(),
-    }),
-  });
+  provider = realLinkProvider();
 });
 
 afterEach(async () => {
