@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProfileExtendCountryUtil } from './profile-extend-country-util';
+import { compareLowerCased, ProfileExtendCountryUtil } from './profile-extend-country-util';
 
 // A small file in the packaged format; Taiwan's zh-tw record "臺灣" stands last on
 // purpose, and one English name starts in lower case.
@@ -169,6 +169,20 @@ describe('ProfileExtendCountryUtil on a fixture', () => {
     const a = await util.provinceListToMap('zh-cn', 'CN');
     a.pop();
     expect(await util.provinceListToMap('zh-cn', 'CN')).toHaveLength(2);
+  });
+});
+
+describe('compareLowerCased', () => {
+  it.each<[string, string, number]>([
+    ['barbados', 'Belize', -1],
+    ['Niger', 'Nigeria', -1],
+    ['CHINA', 'china', 0],
+    ['Åland Islands', 'åland islands', 0],
+    ['Zambia', 'Åland Islands', -1],
+    ['St. Lucia', 'Sudan', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(Math.sign(compareLowerCased(a, b))).toBe(sign);
+    expect(Math.sign(compareLowerCased(b, a))).toBe(-sign || 0);
   });
 });
 

@@ -32,13 +32,36 @@ function textOf(record: JsonObject, key: string): string {
   return v;
 }
 
-function records(text: string): JsonObject[] {
+/** The file's list; each element is checked as the one pass over them reaches it. */
+function records(text: string): unknown[] {
   const data: unknown = JSON.parse(text);
   if (!Array.isArray(data)) throw new JsonShapeError('region data is not a list');
-  for (const r of data) {
-    if (!isJsonObject(r)) throw new JsonShapeError('region record is not an object');
+  return data;
+}
+
+function record(r: unknown): JsonObject {
+  if (!isJsonObject(r)) throw new JsonShapeError('region record is not an object');
+  return r;
+}
+
+function lowerUnit(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c >= 65 && c <= 90) return c + 32;
+  return c < 128 ? c : text.charAt(i).toLowerCase().charCodeAt(0);
+}
+
+/**
+ * Code unit order of the lower-cased texts, not the platform's collation. Lowers unit
+ * by unit as far as the first difference: lower-casing whole names in the browser
+ * cost more than the rest of the call.
+ */
+export function compareLowerCased(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const d = lowerUnit(a, i) - lowerUnit(b, i);
+    if (d !== 0) return d;
   }
-  return data as JsonObject[];
+  return a.length - b.length;
 }
 
 /** Pairs of result key and record key. */
@@ -74,7 +97,8 @@ export class ProfileExtendCountryUtil {
 
   private async select(match: (r: JsonObject) => boolean, pick: Pick): Promise<RegionEntry[]> {
     const out: RegionEntry[] = [];
-    for (const r of records(await this._loadAsset())) {
+    for (const element of records(await this._loadAsset())) {
+      const r = record(element);
       if (!match(r)) continue;
       const entry: RegionEntry = {};
       for (const [to, from] of pick) entry[to] = textOf(r, from);
@@ -86,7 +110,8 @@ export class ProfileExtendCountryUtil {
   /** One name per match, the first occurrence of each kept, in that order. */
   private async names(match: (r: JsonObject) => boolean, key: string): Promise<string[]> {
     const seen = new Set<string>();
-    for (const r of records(await this._loadAsset())) {
+    for (const element of records(await this._loadAsset())) {
+      const r = record(element);
       if (match(r)) seen.add(textOf(r, key));
     }
     return [...seen];
@@ -102,13 +127,7 @@ export class ProfileExtendCountryUtil {
       const first = list.findIndex((e) => e.countryName === '臺灣');
       if (first > 0) list.unshift(...list.splice(first, 1));
     } else if (language === 'en-us') {
-      // Code unit order of the lower-cased names, not the platform's collation.
-      const key = (e: RegionEntry): string => (e.countryName ?? '').toLowerCase();
-      list.sort((a, b) => {
-        const x = key(a);
-        const y = key(b);
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
+      list.sort((a, b) => compareLowerCased(a.countryName ?? '', b.countryName ?? ''));
     }
     return list;
   }
@@ -221,7 +240,7 @@ export class ProfileExtendCountryUtil {
     if (language === 'zh-cn') return this.names((r) => r.pN === name && r.l === 'zh-cn', 'yN');
     if (language === 'zh-tw') return this.names((r) => r.yN === name && r.l === 'zh-tw', 'dN');
     // The file is still read, so a broken asset fails here as in every other call.
-    records(await this._loadAsset());
+    for (const element of records(await this._loadAsset())) record(element);
     return [];
   }
 }
