@@ -8,34 +8,18 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { median, serveStatic } from './support';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { chromiumOrExit, median, servePageBuild } from './support';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { RegionBenchRequest, RegionBenchResult } from './region-page/protocol';
 
 const RUNS = 100;
 const CPU_SLOWDOWN = 4;
 
-const root = process.cwd();
-// Under node_modules so that no lint, format or git run ever sees the build.
-const outDir = resolve(root, 'node_modules/.cache/bench-region');
-const asset = readFileSync(resolve(root, 'public/assets/country_v2.json'));
+const asset = readFileSync(resolve(process.cwd(), 'public/assets/country_v2.json'));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'production',
-  root: resolve(root, 'bench/region-page'),
-  publicDir: resolve(root, 'public'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await serveStatic(outDir);
+const executablePath = chromiumOrExit();
+// The app's public folder, so the page fetches the shipped file as the app does.
+const server = await servePageBuild('region-page', 'public');
 const browser = await chromium.launch({
   executablePath,
   args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
