@@ -2,35 +2,17 @@
 // against jsQR, on the same pixels in the same worker, in headless Chromium. Loading
 // and compiling the WebAssembly is not timed. The figures are medians over the photos.
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { median, serveStatic } from './support';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { chromiumOrExit, median, servePageBuild } from './support';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { BenchRequest, BenchResult } from './qr-page/protocol';
 
 const PHOTOS = 50;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-const root = process.cwd();
-// Under node_modules so that no lint, format or git run ever sees the build.
-const outDir = resolve(root, 'node_modules/.cache/bench-qr');
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'production',
-  root: resolve(root, 'bench/qr-page'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await serveStatic(outDir);
+const executablePath = chromiumOrExit();
+const server = await servePageBuild('qr-page');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {
   const page = await browser.newPage();

@@ -2,8 +2,8 @@
 // the app's stores and HTTP set up as a test build has them, and order statistics.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { loadEnv } from 'vite';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build, loadEnv } from 'vite';
 import { startSim } from '../sim/app';
 import { parseBasePort } from '../sim/hosts';
 import type { SimServer } from '../sim/server';
@@ -11,6 +11,7 @@ import { configureBuildSettings, readBuildSettings } from '../src/core/build-set
 import { configureHttp } from '../src/core/http/transport';
 import { WebHttp } from '../src/platform/http/web';
 import { openStores } from '../test/fakes/stores';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,6 +44,32 @@ export function serveStatic(dir: string): Promise<Server> {
     });
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** The Chromium to drive; without one the run ends, naming the package to install. */
+export function chromiumOrExit(): string {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** Builds the page folder `bench/<page>` for production and serves the build. */
+export async function servePageBuild(page: string, publicDir?: string): Promise<Server> {
+  const root = process.cwd();
+  // Under node_modules so that no lint, format or git run ever sees the build.
+  const outDir = resolve(root, 'node_modules/.cache', `bench-${page}`);
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'production',
+    root: resolve(root, 'bench', page),
+    ...(publicDir === undefined ? {} : { publicDir: resolve(root, publicDir) }),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return serveStatic(outDir);
 }
 
 /**

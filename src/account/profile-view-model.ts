@@ -19,4 +19,36 @@ export class ProfileViewModel {
       user.accessToken ?? '',
     );
   }
+
+  /**
+   * Saves the cached profile (the older profile pages' store) whole. False on any
+   * failure, a failed renewal included; never rejects.
+   */
+  async setContentApi(): Promise<boolean> {
+    try {
+      await AccessTokenHelper.reNewAccessToken();
+    } catch {
+      return false;
+    }
+    const user = SharePreferenceUtil.getInstance();
+    const orNull = (v: string | undefined): string | null => v ?? null;
+    const emptyAsNull = (v: string | undefined): string | null => (v ? v : null);
+    return new ApiProfileSetting().contactApi(
+      SettingPreference.api2Url,
+      user.idToken,
+      user.accessToken ?? '',
+      {
+        name: user.profileExtendPageName,
+        mobile: user.profileExtendPageMobile,
+        mail: user.profileExtendPageMail,
+        lang: user.profileExtendPageLang ?? '',
+        unitType: orNull(user.profileExtendPageUnitType),
+        unitName: orNull(user.profileExtendPageUnitName),
+        jobTitle: orNull(user.profileExtendPageJobTitle),
+        country: orNull(user.profileExtendPageCountry),
+        province: emptyAsNull(user.profileExtendPageProvince),
+        city: emptyAsNull(user.profileExtendPageCity),
+      },
+    );
+  }
 }

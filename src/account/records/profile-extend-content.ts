@@ -49,3 +49,22 @@ export class ProfileExtendContent implements Readonly<Record<ProfileExtendField,
     return out;
   }
 }
+
+/**
+ * The field ids of the extended profile forms, each mapped to itself; the forms key
+ * their text controllers and gathered values by them, as the JSON keys above.
+ */
+export const fieldId = {
+  name: 'name',
+  countryCode: 'countryCode',
+  mobile: 'mobile',
+  mail: 'mail',
+  unitType: 'unitType',
+  unitName: 'unitName',
+  jobTitle: 'jobTitle',
+  lang: 'lang',
+  country: 'country',
+  province: 'province',
+  city: 'city',
+  schoolCode: 'schoolCode',
+} as const satisfies Record<ProfileExtendField, ProfileExtendField>;
