@@ -17,6 +17,7 @@ import { sharedStore } from '../core/preferences/shared-store';
 import { MainPageProvider } from '../home/main-page-provider';
 import { S } from '../l10n';
 import { DatabaseHelper } from '../notifications/database-helper';
+import { FakeSqlite } from '../../test/fakes/sqlite';
 import { LoginInfo, normaliseAccount } from './login-info';
 import { OAuthHelper, pushTagsOf } from './oauth-helper';
 
@@ -164,13 +165,23 @@ describe('sign-out', () => {
     h.index.toPage();
     h.index.addBreadCrumb(2);
     h.index.title = 'Profile';
+    const sqlite = new FakeSqlite();
     DatabaseHelper.configure({
-      open: () => (log.push('db open'), Promise.resolve()),
-      deleteAll: () => {
-        log.push(`db delete (id token "${SharePreferenceUtil.getInstance().idToken}")`);
-        return Promise.resolve();
+      open: async (file) => {
+        log.push('db open');
+        const db = await sqlite.open(file);
+        return {
+          ...db,
+          query: (sql, params) => db.query(sql, params),
+          batch: (statements) => db.batch(statements),
+          execute: (sql, params) => {
+            const token = SharePreferenceUtil.getInstance().idToken;
+            if (sql === 'DELETE FROM Notifies') log.push(`db delete (id token "${token}")`);
+            return db.execute(sql, params);
+          },
+          close: () => (log.push('db close'), db.close()),
+        };
       },
-      close: () => (log.push('db close'), Promise.resolve()),
     });
     const done = new OAuthHelper().signOut(h.holders);
     // Everything before the store happens before the first wait.
@@ -212,11 +223,9 @@ describe('sign-out', () => {
   it('finishes when the store cannot be opened, cleared or closed, and when tags fail', async () => {
     signIn();
     (w.platform.pushTags as FakePushTags).fail = true;
-    DatabaseHelper.configure({
-      open: () => Promise.reject(new Error('disk gone')),
-      deleteAll: () => Promise.reject(new Error('no table')),
-      close: () => Promise.reject(new Error('not open')),
-    });
+    const sqlite = new FakeSqlite();
+    sqlite.failOpen = new Error('disk gone');
+    DatabaseHelper.configure(sqlite);
     await new OAuthHelper().signOut(holders([]).holders);
     expect(sharedStore().getBool('_first_time_notification_ver2_sync')).toBe(true);
     expect(SharePreferenceUtil.getInstance().loginState).toBe(false);
