@@ -81,6 +81,12 @@ import { WebScanner } from './scanner/web';
 import { NativeSqlite } from './sqlite/native';
 import type { SqlitePort } from './sqlite/types';
 import { webSqlite, testBuildStorage } from './sqlite/web';
+import { NativePushChannel } from './push/native';
+import type { PushChannelPort } from './push/types';
+import { WebPushChannel } from './push/web';
+import { NativeBaiduPush } from './native-channels/native';
+import type { BaiduPushPort } from './native-channels/types';
+import { WebBaiduPush } from './native-channels/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -115,6 +121,8 @@ export interface Platform {
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
   readonly sqlite: SqlitePort;
+  readonly push: PushChannelPort;
+  readonly baiduPush: BaiduPushPort;
 }
 
 export function createPlatform(): Platform {
@@ -159,6 +167,8 @@ export function createPlatform(): Platform {
         ),
         appExit: new NativeAppExit(),
         sqlite: new NativeSqlite(),
+        push: new NativePushChannel(),
+        baiduPush: new NativeBaiduPush(),
       }
     : {
         isNative,
@@ -193,6 +203,8 @@ export function createPlatform(): Platform {
         ),
         appExit: new WebAppExit(),
         sqlite: webSqlite(testBuildStorage),
+        push: new WebPushChannel(),
+        baiduPush: new WebBaiduPush(),
       };
 }
 

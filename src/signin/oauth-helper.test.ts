@@ -18,6 +18,9 @@ import { MainPageProvider } from '../home/main-page-provider';
 import { S } from '../l10n';
 import { DatabaseHelper } from '../notifications/database-helper';
 import { FakeSqlite } from '../../test/fakes/sqlite';
+import { NotificationGlobalState } from '../notifications/notification-payload-adapter';
+import { NotificationProvider } from '../notifications/notification-provider';
+import { Notify } from '../notifications/notify';
 import { LoginInfo, normaliseAccount } from './login-info';
 import { OAuthHelper, pushTagsOf } from './oauth-helper';
 
@@ -41,7 +44,9 @@ function holders(log: string[]) {
   const main = new MainPageProvider();
   main.addListener(() => log.push('home reset'));
   const index = new IndexProvider();
+  const notifications = new NotificationProvider();
   const made = new Map<unknown, unknown>([
+    [NotificationProvider, notifications],
     [RemoteControlProvider, remote],
     [MainPageProvider, main],
     [IndexProvider, index],
@@ -50,6 +55,7 @@ function holders(log: string[]) {
     holders: { get: (t: unknown) => made.get(t) } as unknown as Pick<AppHolders, 'get'>,
     main,
     index,
+    notifications,
   };
 }
 
@@ -165,6 +171,21 @@ describe('sign-out', () => {
     h.index.toPage();
     h.index.addBreadCrumb(2);
     h.index.title = 'Profile';
+    h.notifications.notifys = [
+      Notify.fromJson({
+        index: 'k',
+        sender: 'Zenlo',
+        title: 't',
+        body: 'b',
+        eventId: '',
+        eventName: '',
+        data: '',
+        ts: 5,
+        isRead: false,
+      }),
+    ];
+    h.notifications.addReadTs(5);
+    NotificationGlobalState.setPendingPayload({ aps: { alert: { title: 'x' } }, processedAt: 1.5 });
     const sqlite = new FakeSqlite();
     DatabaseHelper.configure({
       open: async (file) => {
@@ -187,6 +208,9 @@ describe('sign-out', () => {
     // Everything before the store happens before the first wait.
     expect(SharePreferenceUtil.getInstance().loginState).toBe(false);
     expect(SharePreferenceUtil.getInstance().idToken).toBe('');
+    expect([h.notifications.notifys, h.notifications.readTs]).toEqual([[], []]);
+    expect(NotificationGlobalState.pendingPayload).toBeNull();
+    expect(NotificationGlobalState.lastProcessedAt).toBe(1.5);
     await done;
     expect(log).toEqual([
       'link (flag false)',

@@ -31,6 +31,7 @@ import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeSqlite } from './sqlite';
+import { FakeBaiduPush, FakePushChannel } from './push';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -179,6 +180,8 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     pushTags: new FakePushTags(),
     appExit: new FakeAppExit(),
     sqlite: new FakeSqlite(),
+    push: new FakePushChannel(),
+    baiduPush: new FakeBaiduPush(),
     ...over,
   };
 }
