@@ -87,6 +87,9 @@ import { WebPushChannel } from './push/web';
 import { NativeBaiduPush } from './native-channels/native';
 import type { BaiduPushPort } from './native-channels/types';
 import { WebBaiduPush } from './native-channels/web';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/types';
+import { WebClipboard } from './clipboard/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -123,6 +126,7 @@ export interface Platform {
   readonly sqlite: SqlitePort;
   readonly push: PushChannelPort;
   readonly baiduPush: BaiduPushPort;
+  readonly clipboard: ClipboardPort;
 }
 
 export function createPlatform(): Platform {
@@ -169,6 +173,7 @@ export function createPlatform(): Platform {
         sqlite: new NativeSqlite(),
         push: new NativePushChannel(),
         baiduPush: new NativeBaiduPush(),
+        clipboard: new NativeClipboard(),
       }
     : {
         isNative,
@@ -205,6 +210,7 @@ export function createPlatform(): Platform {
         sqlite: webSqlite(testBuildStorage),
         push: new WebPushChannel(),
         baiduPush: new WebBaiduPush(),
+        clipboard: new WebClipboard(),
       };
 }
 

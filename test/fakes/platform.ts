@@ -32,6 +32,7 @@ import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeSqlite } from './sqlite';
 import { FakeBaiduPush, FakePushChannel } from './push';
+import { FakeClipboard } from './clipboard';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -182,6 +183,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     sqlite: new FakeSqlite(),
     push: new FakePushChannel(),
     baiduPush: new FakeBaiduPush(),
+    clipboard: new FakeClipboard(),
     ...over,
   };
 }
