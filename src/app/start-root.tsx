@@ -8,6 +8,8 @@ import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
 import { resolveLocale } from '../l10n/locale-resolution';
 import { DatabaseHelper } from '../notifications/database-helper';
 import { NotificationHandler } from '../notifications/notification-handler';
+import { PushNotification } from '../notifications/push-notification';
+import { detailRoute } from '../notifications/routes';
 import type { Platform } from '../platform';
 import { startPageRoute } from '../signin/routes';
 import { configureSignInPlatform } from '../signin/signin-deps';
@@ -62,6 +64,11 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
   configureSignInPlatform(platform);
   // The start routing can already sign out, which clears the store.
   DatabaseHelper.configure(platform.sqlite);
+  NotificationHandler.configure({
+    channel: platform.push,
+    detailRoute: (info) => detailRoute(info, true),
+  });
+  PushNotification.configure(platform.baiduPush);
   const navigator = new AppNavigator(startPageRoute());
   NotificationHandler.navigatorKey.current = navigator;
   NavigationUtil.getInstance().attach(navigator);

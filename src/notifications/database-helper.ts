@@ -103,7 +103,9 @@ export class DatabaseHelper {
     }
   }
 
-  private db(): SqliteDatabase {
+  /** The connection; an open still in progress is waited for, so early callers share it. */
+  private async db(): Promise<SqliteDatabase> {
+    if (this.opening) await this.opening;
     if (!this._database) throw new Error('the notification store is not open');
     return this._database;
   }
@@ -111,7 +113,7 @@ export class DatabaseHelper {
   /** Every stored notification, newest first; a row that cannot be read is skipped. */
   async getData(): Promise<Notify[]> {
     try {
-      const rows = await this.db().query('SELECT * FROM Notifies ORDER BY ts DESC');
+      const rows = await (await this.db()).query('SELECT * FROM Notifies ORDER BY ts DESC');
       const out: Notify[] = [];
       for (const row of rows) {
         try {
@@ -129,7 +131,9 @@ export class DatabaseHelper {
 
   /** Adds a row as it is, even when its key is stored already. */
   async insertData(notify: Notify): Promise<number | null> {
-    const r = await this.db().execute(
+    const r = await (
+      await this.db()
+    ).execute(
       `INSERT OR REPLACE INTO Notifies(${COLUMN_LIST}) VALUES(${PLACEHOLDERS})`,
       rowValues(notify),
     );
@@ -139,7 +143,9 @@ export class DatabaseHelper {
   /** Writes by key: the rows with the key are updated, or one row is added when none has it. */
   async saveByKey(notify: Notify): Promise<number> {
     const values = rowValues(notify);
-    const [updated, inserted] = await this.db().batch([
+    const [updated, inserted] = await (
+      await this.db()
+    ).batch([
       {
         sql: `UPDATE Notifies SET ${ASSIGNMENTS} WHERE indexKey = ?`,
         params: [...values, notify.indexKey],
@@ -154,7 +160,9 @@ export class DatabaseHelper {
 
   /** Updates every row with the notification's key; the number changed. */
   async update(notify: Notify): Promise<number> {
-    const r = await this.db().execute(`UPDATE Notifies SET ${ASSIGNMENTS} WHERE indexKey = ?`, [
+    const r = await (
+      await this.db()
+    ).execute(`UPDATE Notifies SET ${ASSIGNMENTS} WHERE indexKey = ?`, [
       ...rowValues(notify),
       notify.indexKey,
     ]);
@@ -163,17 +171,25 @@ export class DatabaseHelper {
 
   /** Deletes every row with the notification's key; the number deleted. */
   async delete(notify: Notify): Promise<number> {
-    const r = await this.db().execute('DELETE FROM Notifies WHERE indexKey = ?', [notify.indexKey]);
+    const r = await (
+      await this.db()
+    ).execute('DELETE FROM Notifies WHERE indexKey = ?', [notify.indexKey]);
     return r.changes;
   }
 
   /** Removes every row; the table stays. */
   async deleteTable(): Promise<void> {
-    await this.db().execute('DELETE FROM Notifies');
+    await (await this.db()).execute('DELETE FROM Notifies');
+  }
+
+  /** The open file's layout version. */
+  async userVersion(): Promise<number> {
+    const rows = await (await this.db()).query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
   }
 
   async closeDB(): Promise<void> {
-    const db = this.db();
+    const db = await this.db();
     this._database = undefined;
     await db.close();
   }

@@ -21,7 +21,10 @@ function sqlite3(): Promise<Sqlite3> {
   engine ??= sqlite3InitModule({
     locateFile: () => wasmUrl,
     print: () => undefined,
-    printErr: (m: string) => console.error(m),
+    // The plain "opfs" VFS needs cross-origin isolation, which this app does not use.
+    printErr: (m: string) => {
+      if (!m.includes('inability to install OPFS')) console.error(m);
+    },
   });
   return engine;
 }

@@ -14,6 +14,11 @@ export interface VirtualListProps<T> {
   overscan?: number;
   className?: string;
   testId?: string;
+  /**
+   * Scrolls with this element (e.g. a page's content, so a pull-to-refresh works over
+   * it) instead of being its own scroll container; null until the element exists.
+   */
+  scrollElement?: HTMLElement | null;
 }
 
 /**
@@ -30,13 +35,15 @@ export function VirtualList<T>({
   overscan = 6,
   className,
   testId,
+  scrollElement,
 }: VirtualListProps<T>) {
+  const outside = scrollElement !== undefined;
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change identity on every render by design.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (outside ? scrollElement : scroller.current),
     estimateSize,
     getItemKey: (i) => getKey(items[i]!, i),
     overscan,
@@ -44,7 +51,7 @@ export function VirtualList<T>({
   return (
     <div
       ref={scroller}
-      className={className ? `ov-vlist ${className}` : 'ov-vlist'}
+      className={[outside ? 'ov-vlist-inner' : 'ov-vlist', className].filter(Boolean).join(' ')}
       data-testid={testId}
     >
       {items.length === 0 ? (
