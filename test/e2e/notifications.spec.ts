@@ -76,6 +76,7 @@ async function openCards(
   // A launch push is kept for the tab's first start, once the start-up has checked for it.
   if (launch)
     await expect(page.getByTestId('unread-badge')).not.toHaveText('', { timeout: 15_000 });
+  if (!visitTab) return;
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('slot-3')).toBeVisible();
 }
