@@ -61,8 +61,11 @@ export class CardsPageState extends PageState {
         provider.addSenders(n.sender);
         provider.addSelectSenders(n.sender);
       }
-      await applyReadFromPush(provider.readTs, list, this.readDeps(), true);
-      provider.clearReadTs();
+      // Taken before the writes: the detail page opened for a push settles the same times
+      // on its own, and each must be reported seen once.
+      const readTs = provider.readTs;
+      if (readTs.length) provider.clearReadTs();
+      await applyReadFromPush(readTs, list, this.readDeps(), true);
     } catch (err) {
       this.deps.log('notifications: load failed:', err);
     } finally {

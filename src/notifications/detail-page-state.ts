@@ -71,9 +71,10 @@ export class DetailPageState extends PageState {
 
   override initState(): void {
     const { provider, readFromPush } = this.deps;
-    if (provider.readTs.length === 0) return;
-    void applyReadFromPush(provider.readTs, provider.notifys, readFromPush, false);
+    const readTs = provider.readTs;
+    if (readTs.length === 0) return;
     provider.clearReadTs();
+    void applyReadFromPush(readTs, provider.notifys, readFromPush, false);
   }
 
   /** Opens a link or button; with a code only when it asks for one and the host may get it. */

@@ -82,7 +82,7 @@ async function openCards(
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test/e2e/screenshots/notifications/${name}.png` });
+  page.screenshot({ path: `test/e2e/screenshots/notifications/${name}.png`, scale: 'css' });
 
 test.describe('notification tab', () => {
   test('cards with dots, pills and times; the badge; an unread tap marks it seen', async ({
@@ -412,4 +412,28 @@ test.describe('the store', () => {
     await expect(page.getByTestId('card')).toHaveCount(8, { timeout: 15_000 });
     expect(await store(page)).toEqual({ storage: 'opfs', version: 3, rows: 8 });
   });
+});
+
+test.describe('languages', () => {
+  for (const locale of ['zh-tw', 'zh-cn', 'ja-jp']) {
+    test(`the tab, edit mode, filter and detail in ${locale}`, async ({ page }) => {
+      const teacher = await newTeacher();
+      await openCards(page, teacher, locale);
+      await expect(page.getByTestId('card')).toHaveCount(8, { timeout: 15_000 });
+      await shot(page, `personal-${locale}`);
+      await page.getByTestId('cards-edit').click();
+      await page.getByTestId('cards-select-all').click();
+      await shot(page, `edit-${locale}`);
+      await page.getByTestId('cards-edit').click();
+      await page.getByTestId('cards-filter').click();
+      await shot(page, `filter-${locale}`);
+      await page.getByTestId('filter-ok').click();
+      await page.getByTestId('tab-system').click();
+      await expect(page.getByTestId('card')).toHaveCount(1);
+      await shot(page, `system-${locale}`);
+      await page.getByTestId('card').click();
+      await expect(page.getByTestId('notification-detail')).toBeVisible();
+      await shot(page, `detail-${locale}`);
+    });
+  }
 });
