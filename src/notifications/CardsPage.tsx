@@ -15,7 +15,7 @@ import {
   squareOutline,
   checkbox,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useHolder } from '../app/holders';
 import { useUi } from '../app/MyApp';
 import { useBackHandler } from '../app/NavigatorView';
@@ -26,7 +26,7 @@ import { useListenable } from '../core/use-listenable';
 import { S, useS } from '../l10n';
 import { VirtualList } from '../ui/virtual-list/VirtualList';
 import { Bll } from './bll';
-import { CardsPageState } from './cards-page-state';
+import { CARDS_SHOWN_MARK, CardsPageState } from './cards-page-state';
 import { DatabaseHelper } from './database-helper';
 import { notifyTime } from './detail-page-state';
 import { NotificationHandler } from './notification-handler';
@@ -85,6 +85,17 @@ export function CardsPage() {
 
   const personal = state.tabIndex === 0;
   const items = provider.currentData;
+
+  // Marks when this page's own load first shows the newest card.
+  const marked = useRef(false);
+  const newest = items[0]?.indexKey;
+  useLayoutEffect(() => {
+    if (marked.current || !state.loaded || newest === undefined) return;
+    const card = document.querySelector(`[data-testid="card"][data-key="${CSS.escape(newest)}"]`);
+    if (!card) return;
+    marked.current = true;
+    performance.mark(CARDS_SHOWN_MARK);
+  });
   const system = provider.nType === NotifyType.System;
 
   return (

@@ -8,9 +8,18 @@ export interface BllDeps {
   getNotify(since: number): Promise<Notify[]>;
 }
 
+let source: ((since: number) => Promise<Notify[]>) | undefined;
+
+/** The test build's switch that answers GetNotify in the page; undefined for the server. */
+export function configureNotifySource(
+  next: ((since: number) => Promise<Notify[]>) | undefined,
+): void {
+  source = next;
+}
+
 const defaultDeps = (): BllDeps => ({
   store: DatabaseHelper.getInstance(),
-  getNotify: (since) => new CoreAPI().getNotify(since),
+  getNotify: (since) => (source ? source(since) : new CoreAPI().getNotify(since)),
 });
 
 /** The sync: the stored notifications, the server's newer ones, the new personal ones stored. */

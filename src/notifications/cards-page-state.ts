@@ -4,6 +4,10 @@ import { notifyInfo } from './notify';
 import { NotifyType, type NotificationProvider } from './notification-provider';
 import { applyReadFromPush, SYSTEM_SENDER, type ReadFromPushDeps } from './notify-list';
 
+/** Performance marks of the tab's own load, read by the notification benchmark. */
+export const CARDS_MOUNT_MARK = 'cards-mount';
+export const CARDS_SHOWN_MARK = 'cards-newest-shown';
+
 /** The keys of the cards selected in edit mode, process-wide. */
 export const selectIndex = new Set<string>();
 
@@ -28,6 +32,8 @@ export class CardsPageState extends PageState {
   isEdit = false;
   isSelectAll = false;
   filterOpen = false;
+  /** A load of this page has put its list into the provider. */
+  loaded = false;
   private firstFrameSeen = false;
 
   constructor(private readonly deps: CardsPageDeps) {
@@ -37,6 +43,7 @@ export class CardsPageState extends PageState {
   }
 
   override initState(): void {
+    performance.mark(CARDS_MOUNT_MARK);
     selectIndex.clear();
     void this.getNotify();
   }
@@ -56,6 +63,7 @@ export class CardsPageState extends PageState {
       const list = await this.deps.sync();
       if (!this.mounted) return;
       provider.updateNotifys(list);
+      this.loaded = true;
       for (const n of list) {
         if (n.sender === SYSTEM_SENDER) continue;
         provider.addSenders(n.sender);

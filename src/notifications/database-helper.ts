@@ -140,6 +140,17 @@ export class DatabaseHelper {
     return r.lastId;
   }
 
+  /** Every row as the engine gives it, unread into records (a baseline for the list). */
+  async selectAllRows(): Promise<number> {
+    return (await (await this.db()).query('SELECT * FROM Notifies ORDER BY ts DESC')).length;
+  }
+
+  /** Adds rows as they are, in one transaction. */
+  async insertAll(list: readonly Notify[]): Promise<void> {
+    const sql = `INSERT INTO Notifies(${COLUMN_LIST}) VALUES(${PLACEHOLDERS})`;
+    await (await this.db()).batch(list.map((n) => ({ sql, params: rowValues(n) })));
+  }
+
   /** Writes by key: the rows with the key are updated, or one row is added when none has it. */
   async saveByKey(notify: Notify): Promise<number> {
     const values = rowValues(notify);

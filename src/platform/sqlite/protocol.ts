@@ -19,7 +19,7 @@ export interface OpenReply {
 }
 
 export type SqliteReply =
-  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; value: unknown; /** Time spent in the worker. */ ms: number }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 /** A request before the channel gives it its id. */

@@ -68,8 +68,10 @@ scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const req = event.data;
   queue = queue.then(async () => {
     let reply: SqliteReply;
+    const start = performance.now();
     try {
-      reply = { id: req.id, ok: true, value: await host.handle(req) };
+      const value = await host.handle(req);
+      reply = { id: req.id, ok: true, value, ms: performance.now() - start };
     } catch (err) {
       const e = err instanceof Error ? err : new Error(String(err));
       reply = { id: req.id, ok: false, error: { name: e.name, message: e.message } };

@@ -39,6 +39,8 @@ export class WebSqlite implements SqlitePort {
   private nextId = 1;
   /** Where the last open put its database (read by the test build). */
   lastStorage: StorageKind | null = null;
+  /** How long the worker spent on the last answered request, in milliseconds. */
+  lastWorkerMs = 0;
 
   constructor(
     private readonly makeWorker: () => SqliteWorkerLike,
@@ -72,8 +74,10 @@ export class WebSqlite implements SqlitePort {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else
+      if (reply.ok) {
+        this.lastWorkerMs = reply.ms;
+        waiting.resolve(reply.value);
+      } else
         waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     };
     worker.onerror = (event) => {
