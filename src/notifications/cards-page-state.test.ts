@@ -72,6 +72,22 @@ describe('loading', () => {
     expect(w.provider.readTs).toEqual([]);
   });
 
+  it('takes the read-from-push times before its row writes, so an open detail page cannot settle them again', async () => {
+    let release!: () => void;
+    const w = world(LIST(), {
+      store: {
+        update: () => new Promise((r) => (release = () => r(1))),
+        delete: () => Promise.resolve(1),
+      },
+    });
+    w.provider.addReadTs(4);
+    w.state.attach();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(w.provider.readTs).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(w.calls).toEqual(['seen a']));
+  });
+
   it('a pull is refused while editing or loading', async () => {
     let syncs = 0;
     const w = await loaded(LIST(), { sync: () => (syncs++, Promise.resolve(LIST())) });
