@@ -22,6 +22,8 @@ export const notificationStart = {
   notificationAndroidBaidu: (): Promise<void> =>
     PushNotification.getInstance().notificationAndroidBaidu(),
   dailyReminderShow: (): Promise<void> => Promise.resolve(),
+  /** How often a start has handed its loaded list to the provider (read by the test build). */
+  handedOver: 0,
 };
 
 /** The main page's calls into the rest of the app, over the running app's holders and ports. */
@@ -41,7 +43,10 @@ export function createMainPageServices(
     initializePushHandling: () => NotificationHandler.initialize({ holders, ui }),
     loadNotifications: () => notificationStart.load(),
     readTimestamps: () => notifications.readTs,
-    setNotifications: (list) => (notifications.notifys = list),
+    setNotifications: (list) => {
+      notifications.notifys = list;
+      notificationStart.handedOver++;
+    },
     clearReadTs: () => notifications.clearReadTs(),
     updateStoredNotification: (n) => notificationStart.update(n),
     seenNotify: (keys) => new CoreAPI().seenNotify(keys),
