@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
         env.VITE_SIM_BASE_PORT ? String(base) : '',
       ),
     },
+    // The engine finds its .wasm file next to its own module; pre-bundling would move it.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },
     build: {

@@ -9,6 +9,7 @@ import { registerSchoolService } from './routes/school';
 import { registerSignInPages } from './routes/signin';
 import { registerNews } from './routes/news';
 import { registerUpdates } from './routes/updates';
+import { registerMedia } from './routes/media';
 import { SimServer } from './server';
 
 /** Builds and starts every stand-in service on the given base port. */
@@ -25,6 +26,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerClassroom(sim);
   registerQr(sim);
   registerUpdates(sim);
+  registerMedia(sim);
   registerSignInPages(sim);
   registerNews(sim);
   await sim.start();

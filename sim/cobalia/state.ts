@@ -209,6 +209,8 @@ export class CobaliaState {
     lang?: string;
     password?: string;
     empty?: boolean;
+    /** A key of the notifications fixture in place of the seed teacher's notifications. */
+    notices?: string;
   }): Teacher {
     const station = options.station ?? 'global';
     const seed = teachersFixture.find((t) => t.station === station)!;
@@ -227,6 +229,10 @@ export class CobaliaState {
       t.settings.clear();
       t.notifications = [];
     }
+    const notices = options.notices
+      ? notificationsFixture[options.notices as keyof typeof notificationsFixture]
+      : undefined;
+    if (notices && options.notices !== 'system') t.notifications = clone(notices);
     return this.addTeacher(t);
   }
 

@@ -234,7 +234,7 @@ function contact(ctx: Ctx, t: Teacher): SimResponse {
   return json({});
 }
 
-function notices(ctx: Ctx, t: Teacher): SimResponse {
+function notices(ctx: Ctx, t: Teacher, hosts: (data: string) => string): SimResponse {
   const b = ctx.body!;
   const since = typeof b.ts === 'number' && Number.isInteger(b.ts) ? b.ts : 0;
   const senders = Array.isArray(b.senders) ? b.senders.map((s) => String(s).toLowerCase()) : [];
@@ -243,7 +243,7 @@ function notices(ctx: Ctx, t: Teacher): SimResponse {
   );
   const list: Notice[] = [...mine, ...(b.getSystemMsg === true ? ctx.state.systemNotices : [])];
   list.sort((x, y) => (b.sortDesc === true ? y.ts - x.ts : x.ts - y.ts));
-  return json(list);
+  return json(list.map((n) => (n.data ? { ...n, data: hosts(n.data) } : n)));
 }
 
 function indexNums(b: Json): string[] {
@@ -359,7 +359,11 @@ export function registerAccountService(sim: SimServer): void {
       host,
       'POST',
       '/service/GetNotify',
-      authed((_req, ctx, t) => notices(ctx, t)),
+      authed((_req, ctx, t) =>
+        notices(ctx, t, (data) =>
+          data.replaceAll('{web}', sim.origin('web')).replaceAll('{news}', sim.origin('news')),
+        ),
+      ),
     );
     serve(
       sim,

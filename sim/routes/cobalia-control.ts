@@ -29,6 +29,7 @@ export function registerCobaliaControl(sim: SimServer): void {
       lang: optString(b.lang),
       password: optString(b.password),
       empty: b.empty === true,
+      notices: optString(b.notices),
     });
     return json({
       sub: t.sub,

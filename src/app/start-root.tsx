@@ -6,7 +6,10 @@ import { logError } from '../core/log';
 import { currentAppLocale, localeChanges, LocaleScope, S } from '../l10n';
 import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
 import { resolveLocale } from '../l10n/locale-resolution';
+import { DatabaseHelper } from '../notifications/database-helper';
 import { NotificationHandler } from '../notifications/notification-handler';
+import { PushNotification } from '../notifications/push-notification';
+import { detailRoute } from '../notifications/routes';
 import type { Platform } from '../platform';
 import { startPageRoute } from '../signin/routes';
 import { configureSignInPlatform } from '../signin/signin-deps';
@@ -59,6 +62,13 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
   configureLinkPlatform(platform);
   const progress = new ProgressOverlayState();
   configureSignInPlatform(platform);
+  // The start routing can already sign out, which clears the store.
+  DatabaseHelper.configure(platform.sqlite);
+  NotificationHandler.configure({
+    channel: platform.push,
+    detailRoute: (info) => detailRoute(info, true),
+  });
+  PushNotification.configure(platform.baiduPush);
   const navigator = new AppNavigator(startPageRoute());
   NotificationHandler.navigatorKey.current = navigator;
   NavigationUtil.getInstance().attach(navigator);

@@ -9,7 +9,13 @@ export interface ToastOptions {
   /** The toast facility's own default placement and colours instead of the app's dark form. */
   plain?: boolean;
   durationMs?: number;
+  /** Where on the screen it shows; the bottom unless a screen asks otherwise. */
+  position?: 'top' | 'middle' | 'bottom';
+  /** A green (success) or red (failure) snack bar instead of the dark one. */
+  color?: ToastColor;
 }
+
+export type ToastColor = 'success' | 'danger';
 
 export interface AlertOptions {
   title?: string;
@@ -60,6 +66,11 @@ export class OverlayTracker {
 
 export const TOAST_DURATION_MS = 2000;
 
+function toastClass(options: ToastOptions | undefined): string {
+  if (options?.plain) return 'ov-toast-plain';
+  return options?.color ? `ov-toast ov-toast-${options.color}` : 'ov-toast';
+}
+
 let defined = false;
 function defineOverlays(): void {
   if (defined) return;
@@ -85,8 +96,8 @@ export function createUiContext(
         .create({
           message,
           duration: options?.durationMs ?? TOAST_DURATION_MS,
-          position: 'bottom',
-          cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
+          position: options?.position ?? 'bottom',
+          cssClass: toastClass(options),
         })
         .then((t) => t.present());
     },

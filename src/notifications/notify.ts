@@ -86,3 +86,19 @@ export class Notify {
     };
   }
 }
+
+/** What the detail page shows: from a push payload or a card of the list; never stored. */
+export class notifyInfo {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+    readonly data: string,
+    readonly sender: string,
+    /** Unix seconds. */
+    readonly ts: number,
+  ) {}
+
+  static of(n: Notify): notifyInfo {
+    return new notifyInfo(n.title, n.body, n.data, n.sender, n.ts);
+  }
+}

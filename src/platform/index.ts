@@ -78,6 +78,18 @@ import type { PhotoPickerPort } from './photo-picker/types';
 import { WebPhotoPicker } from './photo-picker/web';
 import type { ScannerPort } from './scanner/types';
 import { WebScanner } from './scanner/web';
+import { NativeSqlite } from './sqlite/native';
+import type { SqlitePort } from './sqlite/types';
+import { webSqlite, testBuildStorage } from './sqlite/web';
+import { NativePushChannel } from './push/native';
+import type { PushChannelPort } from './push/types';
+import { WebPushChannel } from './push/web';
+import { NativeBaiduPush } from './native-channels/native';
+import type { BaiduPushPort } from './native-channels/types';
+import { WebBaiduPush } from './native-channels/web';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/types';
+import { WebClipboard } from './clipboard/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -111,6 +123,10 @@ export interface Platform {
   readonly phoneInfo: PhoneInfoPort;
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
+  readonly sqlite: SqlitePort;
+  readonly push: PushChannelPort;
+  readonly baiduPush: BaiduPushPort;
+  readonly clipboard: ClipboardPort;
 }
 
 export function createPlatform(): Platform {
@@ -154,6 +170,10 @@ export function createPlatform(): Platform {
           new NativePushTags(),
         ),
         appExit: new NativeAppExit(),
+        sqlite: new NativeSqlite(),
+        push: new NativePushChannel(),
+        baiduPush: new NativeBaiduPush(),
+        clipboard: new NativeClipboard(),
       }
     : {
         isNative,
@@ -187,6 +207,10 @@ export function createPlatform(): Platform {
           new WebPushTags(),
         ),
         appExit: new WebAppExit(),
+        sqlite: webSqlite(testBuildStorage),
+        push: new WebPushChannel(),
+        baiduPush: new WebBaiduPush(),
+        clipboard: new WebClipboard(),
       };
 }
 

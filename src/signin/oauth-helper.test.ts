@@ -17,6 +17,10 @@ import { sharedStore } from '../core/preferences/shared-store';
 import { MainPageProvider } from '../home/main-page-provider';
 import { S } from '../l10n';
 import { DatabaseHelper } from '../notifications/database-helper';
+import { FakeSqlite } from '../../test/fakes/sqlite';
+import { NotificationGlobalState } from '../notifications/notification-payload-adapter';
+import { NotificationProvider } from '../notifications/notification-provider';
+import { Notify } from '../notifications/notify';
 import { LoginInfo, normaliseAccount } from './login-info';
 import { OAuthHelper, pushTagsOf } from './oauth-helper';
 
@@ -40,7 +44,9 @@ function holders(log: string[]) {
   const main = new MainPageProvider();
   main.addListener(() => log.push('home reset'));
   const index = new IndexProvider();
+  const notifications = new NotificationProvider();
   const made = new Map<unknown, unknown>([
+    [NotificationProvider, notifications],
     [RemoteControlProvider, remote],
     [MainPageProvider, main],
     [IndexProvider, index],
@@ -49,6 +55,7 @@ function holders(log: string[]) {
     holders: { get: (t: unknown) => made.get(t) } as unknown as Pick<AppHolders, 'get'>,
     main,
     index,
+    notifications,
   };
 }
 
@@ -164,18 +171,46 @@ describe('sign-out', () => {
     h.index.toPage();
     h.index.addBreadCrumb(2);
     h.index.title = 'Profile';
+    h.notifications.notifys = [
+      Notify.fromJson({
+        index: 'k',
+        sender: 'Zenlo',
+        title: 't',
+        body: 'b',
+        eventId: '',
+        eventName: '',
+        data: '',
+        ts: 5,
+        isRead: false,
+      }),
+    ];
+    h.notifications.addReadTs(5);
+    NotificationGlobalState.setPendingPayload({ aps: { alert: { title: 'x' } }, processedAt: 1.5 });
+    const sqlite = new FakeSqlite();
     DatabaseHelper.configure({
-      open: () => (log.push('db open'), Promise.resolve()),
-      deleteAll: () => {
-        log.push(`db delete (id token "${SharePreferenceUtil.getInstance().idToken}")`);
-        return Promise.resolve();
+      open: async (file) => {
+        log.push('db open');
+        const db = await sqlite.open(file);
+        return {
+          ...db,
+          query: (sql, params) => db.query(sql, params),
+          batch: (statements) => db.batch(statements),
+          execute: (sql, params) => {
+            const token = SharePreferenceUtil.getInstance().idToken;
+            if (sql === 'DELETE FROM Notifies') log.push(`db delete (id token "${token}")`);
+            return db.execute(sql, params);
+          },
+          close: () => (log.push('db close'), db.close()),
+        };
       },
-      close: () => (log.push('db close'), Promise.resolve()),
     });
     const done = new OAuthHelper().signOut(h.holders);
     // Everything before the store happens before the first wait.
     expect(SharePreferenceUtil.getInstance().loginState).toBe(false);
     expect(SharePreferenceUtil.getInstance().idToken).toBe('');
+    expect([h.notifications.notifys, h.notifications.readTs]).toEqual([[], []]);
+    expect(NotificationGlobalState.pendingPayload).toBeNull();
+    expect(NotificationGlobalState.lastProcessedAt).toBe(1.5);
     await done;
     expect(log).toEqual([
       'link (flag false)',
@@ -212,11 +247,9 @@ describe('sign-out', () => {
   it('finishes when the store cannot be opened, cleared or closed, and when tags fail', async () => {
     signIn();
     (w.platform.pushTags as FakePushTags).fail = true;
-    DatabaseHelper.configure({
-      open: () => Promise.reject(new Error('disk gone')),
-      deleteAll: () => Promise.reject(new Error('no table')),
-      close: () => Promise.reject(new Error('not open')),
-    });
+    const sqlite = new FakeSqlite();
+    sqlite.failOpen = new Error('disk gone');
+    DatabaseHelper.configure(sqlite);
     await new OAuthHelper().signOut(holders([]).holders);
     expect(sharedStore().getBool('_first_time_notification_ver2_sync')).toBe(true);
     expect(SharePreferenceUtil.getInstance().loginState).toBe(false);

@@ -18,6 +18,8 @@ import { IdTokenResp } from '../core/tokens/id-token-resp';
 import { MainPageProvider } from '../home/main-page-provider';
 import { S } from '../l10n';
 import { DatabaseHelper } from '../notifications/database-helper';
+import { NotificationGlobalState } from '../notifications/notification-payload-adapter';
+import { NotificationProvider } from '../notifications/notification-provider';
 import { NotifyPluginToolAndroid } from '../notifications/push-tags';
 import { normaliseAccount, type LoginInfo } from './login-info';
 import { loginPageRoute } from './routes';
@@ -182,6 +184,10 @@ export class OAuthHelper {
         .catch((err: unknown) => logError('sign-out: lesson link:', err));
     });
     step('home state', () => holders.get(MainPageProvider).reset());
+    step('notifications', () => {
+      holders.get(NotificationProvider).clearAccount();
+      NotificationGlobalState.clearPending();
+    });
     step('slots', () => {
       const index = holders.get(IndexProvider);
       index.index = 0;

@@ -4,6 +4,7 @@ import { openApp, seedPrefs, simUrl, testEnv, uniqueId } from './helpers';
 type Hooks = {
   openMainPage(): void;
   setUnread(n: number): void;
+  notificationsLoaded(): boolean;
   slotState(): { index: number; page: number; title: string; breadcrumbs: number[] };
   slots: { push(i: number, o?: { backId?: number }): void };
 };
@@ -47,6 +48,8 @@ test.describe('main page', () => {
     await openMain(page);
     const badge = page.getByTestId('unread-badge');
     const h = await hooks(page);
+    // The start sets its own loaded list; the counts below come after it.
+    await expect.poll(() => h.evaluate((o) => o.notificationsLoaded())).toBe(true);
     await h.evaluate((o) => o.setUnread(0));
     await expect(badge).toHaveText('');
     await expect(badge).toHaveCSS('opacity', '0');

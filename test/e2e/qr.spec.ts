@@ -68,7 +68,8 @@ test.describe('QR connect', () => {
 
     // The decoder came with the app, not from a CDN.
     const app = new URL(page.url()).origin;
-    const wasm = fetched.filter((u) => u.endsWith('.wasm'));
+    // The notification store's engine loads its own .wasm with the main page.
+    const wasm = fetched.filter((u) => u.endsWith('.wasm') && !u.includes('/assets/sqlite3-'));
     expect(wasm).toHaveLength(1);
     expect(wasm[0]!.startsWith(`${app}/assets/zxing_reader-`)).toBe(true);
     const local = /^https?:\/\/(127\.0\.0\.1|[\w.-]+\.localhost)[:/]/;

@@ -30,6 +30,9 @@ import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
+import { FakeSqlite } from './sqlite';
+import { FakeBaiduPush, FakePushChannel } from './push';
+import { FakeClipboard } from './clipboard';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -177,6 +180,10 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     phoneInfo: new FakePhoneInfo(),
     pushTags: new FakePushTags(),
     appExit: new FakeAppExit(),
+    sqlite: new FakeSqlite(),
+    push: new FakePushChannel(),
+    baiduPush: new FakeBaiduPush(),
+    clipboard: new FakeClipboard(),
     ...over,
   };
 }

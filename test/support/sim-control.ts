@@ -44,7 +44,14 @@ export interface SimAccount {
 }
 
 export function newAccount(
-  options: { station?: SimStation; name?: string; lang?: string; empty?: boolean } = {},
+  options: {
+    station?: SimStation;
+    name?: string;
+    lang?: string;
+    empty?: boolean;
+    /** A key of sim/fixtures/notifications.json, e.g. "teacher-notices". */
+    notices?: string;
+  } = {},
 ): Promise<SimAccount> {
   return control<SimAccount>('POST', '/cobalia/accounts', options);
 }

@@ -2,6 +2,7 @@ import { logError } from '../../core/log';
 import { FlagConfig } from '../../core/preferences/flag-config';
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../../core/preferences/share-preference-util';
+import { applyReadFromPush } from '../../notifications/notify-list';
 import { PageState } from '../page-state';
 import type { MainPageServices } from './main-page-services';
 import type { MainPageViewModel, SlotContext } from './main-page-view-model';
@@ -120,16 +121,16 @@ export class MainPageState extends PageState {
       const list = await services.loadNotifications();
       services.setNotifications(list);
       loaded = true;
-      const read = new Set(services.readTimestamps());
-      for (const n of list) {
-        if (!read.has(n.ts)) continue;
-        n.isRead = true;
-        n.isOpened = 1;
-        void services
-          .updateStoredNotification(n)
-          .then(() => void services.seenNotify([n.indexKey]).catch((e) => logError('seen:', e)))
-          .catch((e) => logError('notification store:', e));
-      }
+      await applyReadFromPush(
+        services.readTimestamps(),
+        list,
+        {
+          update: (n) => services.updateStoredNotification(n),
+          seenNotify: (keys) => services.seenNotify(keys),
+          log: logError,
+        },
+        false,
+      );
     } catch (err) {
       logError('main page: notification start-up failed:', err);
     }

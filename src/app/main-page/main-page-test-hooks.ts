@@ -3,6 +3,7 @@ import { Notify } from '../../notifications/notify';
 import { IndexProvider } from '../index-provider';
 import type { SharePort } from '../../platform/share/types';
 import type { RunningApp } from '../start-root';
+import { notificationStart } from './main-page-wiring';
 import { mainPageRoute } from './route';
 import { slotRouter } from './slot-router';
 
@@ -26,6 +27,8 @@ export function mainPageTestHooks(app: RunningApp) {
       title: index.title,
       breadcrumbs: [...index.breadcrumbs],
     }),
+    /** Whether a main page's start has set its loaded notifications (which replaces the list). */
+    notificationsLoaded: (): boolean => notificationStart.handedOver > 0,
     /** Puts `count` unread notifications (and one unread system message) in the list. */
     setUnread(count: number): void {
       const make = (i: number, sender: string) =>

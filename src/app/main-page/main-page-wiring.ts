@@ -2,7 +2,11 @@ import { ProfileViewModel } from '../../account/profile-view-model';
 import { RemoteControlProvider } from '../../classroom/remote-control-provider';
 import { CoreAPI } from '../../core/api/core-api';
 import { logError } from '../../core/log';
+import { Bll } from '../../notifications/bll';
+import { DatabaseHelper } from '../../notifications/database-helper';
+import { NotificationHandler } from '../../notifications/notification-handler';
 import { NotificationProvider } from '../../notifications/notification-provider';
+import { PushNotification } from '../../notifications/push-notification';
 import type { Notify } from '../../notifications/notify';
 import type { Platform } from '../../platform';
 import type { AppHolders } from '../holders';
@@ -10,17 +14,16 @@ import type { UiContext } from '../ui-context';
 import type { MainPageServices } from './main-page-services';
 import { UpdAppService } from './upd-app-service';
 
-/**
- * The notification side of the main page's start. The push and notification-store
- * code fills these in; until then the store is empty and pushes are not handled.
- */
+/** The notification side of the main page's start. */
 export const notificationStart = {
-  openStore: (): Promise<void> => Promise.resolve(),
-  initializePush: (): Promise<void> => Promise.resolve(),
-  load: (): Promise<Notify[]> => Promise.resolve([]),
-  update: (_n: Notify): Promise<number> => Promise.resolve(0),
-  notificationAndroidBaidu: (): Promise<void> => Promise.resolve(),
+  openStore: (): Promise<void> => DatabaseHelper.getInstance().init(),
+  load: (): Promise<Notify[]> => new Bll().getNotify(),
+  update: (n: Notify): Promise<number> => DatabaseHelper.getInstance().update(n),
+  notificationAndroidBaidu: (): Promise<void> =>
+    PushNotification.getInstance().notificationAndroidBaidu(),
   dailyReminderShow: (): Promise<void> => Promise.resolve(),
+  /** How often a start has handed its loaded list to the provider (read by the test build). */
+  handedOver: 0,
 };
 
 /** The main page's calls into the rest of the app, over the running app's holders and ports. */
@@ -37,10 +40,13 @@ export function createMainPageServices(
     getVerInfo: () => new UpdAppService().getVerInfo(),
     setAppBadge: (count) => platform.badge.set(count),
     openNotificationStore: () => notificationStart.openStore(),
-    initializePushHandling: () => notificationStart.initializePush(),
+    initializePushHandling: () => NotificationHandler.initialize({ holders, ui }),
     loadNotifications: () => notificationStart.load(),
     readTimestamps: () => notifications.readTs,
-    setNotifications: (list) => (notifications.notifys = list),
+    setNotifications: (list) => {
+      notifications.notifys = list;
+      notificationStart.handedOver++;
+    },
     clearReadTs: () => notifications.clearReadTs(),
     updateStoredNotification: (n) => notificationStart.update(n),
     seenNotify: (keys) => new CoreAPI().seenNotify(keys),

@@ -1,5 +1,8 @@
 import { methodChannelPlugin, type MethodChannelPlugin } from './method-channel';
 import {
+  BAIDU_CHANNEL,
+  BAIDU_METHOD,
+  type BaiduPushPort,
   PHONE_INFO_CHANNEL,
   PHONE_INFO_METHOD,
   PUSH_TAG_CHANNEL,
@@ -36,5 +39,14 @@ export class NativePushTags implements PushTagPort {
       arguments: { tags },
     });
     return answer.result ?? null;
+  }
+}
+
+/** "notification_baidu" through the host's method channels. */
+export class NativeBaiduPush implements BaiduPushPort {
+  constructor(private readonly plugin: () => Invoker = channels) {}
+
+  async start(): Promise<void> {
+    await this.plugin().invokeMethod({ channel: BAIDU_CHANNEL, method: BAIDU_METHOD });
   }
 }

@@ -18,3 +18,12 @@ export interface PushTagPort {
   /** Invokes the tag method with {"tags": tags}; the host's reply, or its error. */
   setTags(tags: string[]): Promise<unknown>;
 }
+
+/** The host's channel that starts the alternative (Baidu) push service. */
+export const BAIDU_CHANNEL = 'notification_baidu';
+export const BAIDU_METHOD = 'notification_baidu';
+
+export interface BaiduPushPort {
+  /** Asks the host to start the service; the host's answer is ignored. */
+  start(): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import type { PhoneInfoPort, PushTagPort } from './types';
+import type { BaiduPushPort, PhoneInfoPort, PushTagPort } from './types';
 
 /** A browser has no native host: nothing answers "phone_infomation". */
 export class WebPhoneInfo implements PhoneInfoPort {
@@ -14,5 +14,12 @@ export class WebPushTags implements PushTagPort {
   setTags(tags: string[]): Promise<unknown> {
     this.tags = [...tags];
     return Promise.resolve(null);
+  }
+}
+
+/** No alternative push service in a browser. */
+export class WebBaiduPush implements BaiduPushPort {
+  start(): Promise<void> {
+    return Promise.resolve();
   }
 }
