@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bodyOf, FakeHttp, headerOf, json } from '../../test/fakes/http';
 import { ChannelAPIService, type ChannelApiDeps } from './channel-api-service';
-import { joinChannel, type JoinDeps } from './channel-join';
+import { joinChannel, joinChannelOutcome, type JoinDeps } from './channel-join';
 import { ChannelLink } from './link-types';
 import { SendAction, TimerAction } from './send-action';
 import { getWSUrl, type NegotiateDeps } from './ws-negotiate';
@@ -195,10 +195,24 @@ describe('joinChannel', () => {
   });
 
   it('reads missing or null keys as ""', async () => {
-    const http = new FakeHttp(() => json({ user_id: null, channel_url: 'u' }));
-    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toEqual(
-      new ChannelLink('', '', 'u', ''),
+    const http = new FakeHttp(() =>
+      json({ user_id: 'zl', channel_rest_api: null, channel_url: 'u' }),
     );
+    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toEqual(
+      new ChannelLink('zl', '', 'u', ''),
+    );
+  });
+
+  it.each([
+    ['no "user_id"', { channel_url: 'u' }, 200, 'failed'],
+    ['an empty "user_id"', { user_id: '', channel_url: 'u' }, 200, 'failed'],
+    ['403', {}, 403, 'refused'],
+    ['404', {}, 404, 'refused'],
+    ['503', {}, 503, 'failed'],
+  ])('tells a join answered with %s apart', async (_n, body, status, kind) => {
+    const http = new FakeHttp(() => json(body, status));
+    expect((await joinChannelOutcome('1234567', 'd', 'p', joinDeps(http))).kind).toBe(kind);
+    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toBeNull();
   });
 });
 

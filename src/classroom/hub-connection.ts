@@ -20,6 +20,8 @@ export interface HubOptions {
   url: string;
   /** Asked at every request, so a renewed channel token is used at once. */
   accessTokenFactory: () => string;
+  /** The negotiate was refused (401, 403, 404): the channel no longer takes the token. */
+  onRefused?: (status: number) => void;
 }
 
 export type HubFactory = (options: HubOptions) => HubLink;

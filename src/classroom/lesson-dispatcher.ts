@@ -22,6 +22,8 @@ export interface DispatchHost {
   hubConnected(): boolean;
   /** A successful binding: loop stopped, linked, state `connected`. */
   bound(): void;
+  /** Zenlo refused the binding: nothing binds this connection again. */
+  bindingRefused(): void;
   sendMemberBing(): Promise<unknown>;
   send(action: SendAction): Promise<unknown>;
   resetClassState(): void;
@@ -164,8 +166,9 @@ export class LessonDispatcher {
         logLine(`BindingResult: no account id: ${errorText(err)}`);
       }
       const info = await host.deps().negotiateWs(host.pin(), textOf(payload.unitId), sub);
-      void host.connectWebsocket(info?.unitId ?? '', info?.url ?? '', sub);
+      // A link left (or replaced) during the negotiation opens no socket.
       if (!current()) return;
+      void host.connectWebsocket(info?.unitId ?? '', info?.url ?? '', sub);
     }
     if (payload.errorCode === 0) {
       host.bound();
@@ -176,6 +179,7 @@ export class LessonDispatcher {
         void host.send(SendAction.AnnounceAsk);
       }, ANNOUNCE_DELAY_MS);
     } else {
+      host.bindingRefused();
       host.toast('remotecontrol_connect_deny', '!');
       await host.stopZLLink({});
     }

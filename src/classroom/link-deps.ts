@@ -10,7 +10,7 @@ import type { ScreenLivePort } from '../platform/screen-live/types';
 import type { SystemUiPort } from '../platform/system-ui/types';
 import type { WebRtcPort } from '../platform/webrtc/types';
 import { ChannelAPIService } from './channel-api-service';
-import { joinChannel } from './channel-join';
+import { joinChannelOutcome, type JoinOutcome } from './channel-join';
 import { signalRHubFactory, type HubFactory } from './hub-connection';
 import type { ChannelLink, WSUrlInfo } from './link-types';
 import { globalSocketFactory, type SocketFactory } from './websocket-client';
@@ -50,7 +50,7 @@ export interface LinkDeps {
   accountId(): string;
   /** A new command sender for each command. */
   channelApi(): ChannelAPIService;
-  joinChannel(channel: string, userId: string, pin: string): Promise<ChannelLink | null>;
+  joinChannel(channel: string, userId: string, pin: string): Promise<JoinOutcome>;
   createHub: HubFactory;
   negotiateWs(pin: string, unitId: string, userId: string): Promise<WSUrlInfo | null>;
   createSocket: SocketFactory;
@@ -113,7 +113,7 @@ export function defaultLinkDeps(over: Partial<LinkDeps> = {}): LinkDeps {
     deviceId: () => SettingPreference.deviceId,
     accountId: () => idTokenResp().sub,
     channelApi: () => new ChannelAPIService(),
-    joinChannel: (channel, userId, pin) => joinChannel(channel, userId, pin),
+    joinChannel: (channel, userId, pin) => joinChannelOutcome(channel, userId, pin),
     createHub: signalRHubFactory(),
     negotiateWs: (pin, unitId, userId) => getWSUrl(pin, unitId, userId),
     createSocket: globalSocketFactory(),

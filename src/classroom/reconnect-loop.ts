@@ -81,6 +81,11 @@ export class ReconnectLoop {
       this._stop(true);
       return;
     }
+    if (host.hubState() === 'Reconnecting') {
+      // The hub client reconnects by itself: an attempt now would only change the text.
+      logLine('[SignalR] hub reconnecting by itself, wait');
+      return;
+    }
     if (this._attempts >= MAX_RECONNECT_ATTEMPTS) {
       logLine(`[SignalR] reconnect failed after ${this._attempts} attempts`);
       this._stop(false);

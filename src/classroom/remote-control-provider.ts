@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import { withTimeout } from '../core/clock';
 import { errorText, logLine } from '../core/log';
 import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
 import type { SendResult } from './channel-api-service';
+import { CommandQueue } from './command-queue';
 import type { HubLink } from './hub-connection';
 import { LessonDispatcher } from './lesson-dispatcher';
 import { onConnectedUserId } from './lesson-message';
@@ -25,7 +27,7 @@ import {
   type VideoRendererLike,
 } from './live-streams';
 import { PointerLink } from './pointer-link';
-import { ReconnectLoop } from './reconnect-loop';
+import { MAX_RECONNECT_ATTEMPTS, ReconnectLoop } from './reconnect-loop';
 import {
   BoardAction,
   MateAction,
@@ -45,6 +47,8 @@ export type { LinkUi, LiveWindowContext, VideoRendererLike };
 
 const BINDING_GUARD_MS = 2000;
 const FAILURE_TOAST_INTERVAL_MS = 5000;
+const BINDING_RETRY_MS = 3000;
+const LEAVE_WAIT_MS = 3000;
 
 /**
  * The one holder of the lesson link and the lesson state: the channel join, the hub
@@ -66,6 +70,14 @@ export class RemoteControlProvider extends ChangeNotifier {
   /** On the monotonic clock; forgotten whenever the link is cleared. */
   private _lastMemberBindingTime: number | null = null;
   private _joinGeneration = 0;
+  /** The channel refused the link's token: the next attempt joins again first. */
+  private _needsRejoin = false;
+  /** The re-sends of a binding whose post failed. */
+  private _bindingRetryTimer: unknown = null;
+  private _bindingRetries = 0;
+  /** Zenlo refused the binding of this hub connection: nothing is sent again. */
+  private _bindingRefused = false;
+  private readonly _queue = new CommandQueue();
   private _ui: LinkUi | null = null;
   /** When a failed command was last told, on the monotonic clock. */
   private _lastFailureToast: number | null = null;
@@ -97,7 +109,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       isLinked: () => this._isSignalRLink,
       hubState: () => this._hubConnection?.state ?? null,
       ui: () => this._ui,
-      attempt: (ui) => this.linkSignalR(ui),
+      attempt: (ui) => this._reconnectAttempt(ui),
       failedForGood: (err) => this._startFailedForGood(err),
       notify: this._notify,
     });
@@ -110,6 +122,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       isLinked: () => this._isSignalRLink,
       hubConnected: () => this._hubConnection?.state === 'Connected',
       bound: () => this._bound(),
+      bindingRefused: () => this._onBindingRefused(),
       sendMemberBing: () => this.sendMemberBing(),
       send: (action) => this._send(action),
       resetClassState: () => this.resetClassState(),
@@ -295,22 +308,77 @@ export class RemoteControlProvider extends ChangeNotifier {
   // ---- Joining --------------------------------------------------------------------
 
   /**
-   * The hand-off of a lesson code: clears the lesson, remembers channel and PIN,
-   * joins the channel and starts the hub without waiting for it. A join overtaken by
-   * a newer one, or by a sign-out, is dropped.
+   * The hand-off of a lesson code: joins first, and only a join that succeeded clears
+   * the lesson, remembers channel and PIN and starts the hub without waiting for it.
+   * A failed join is told and leaves a running link as it was. A join overtaken by a
+   * newer one, or by a sign-out, is dropped.
    */
   async joinLesson(channel: string, pin: string, ui: LinkUi): Promise<void> {
     const generation = ++this._joinGeneration;
+    const outcome = await this.deps.joinChannel(channel, this.deps.deviceId(), pin);
+    if (generation !== this._joinGeneration) return;
+    if (outcome.kind !== 'joined') {
+      ui.toast(this.deps.texts('remotecontrol_connect_zenlo_fail'));
+      return;
+    }
     this.resetClassState();
     this.channel = channel;
     this.pin = pin;
     this.deps.store.saveChannelAndPin(channel, pin);
-    const link = await this.deps.joinChannel(channel, this.deps.deviceId(), pin);
-    if (generation !== this._joinGeneration || !link) return;
-    this.channelLink = link;
-    this.deps.store.saveLink(link);
+    this._needsRejoin = false;
+    this.channelLink = outcome.link;
+    this.deps.store.saveLink(outcome.link);
     this.stopSignalR({ manualDisconnect: false });
     void this.linkSignalR(ui).catch((err: unknown) => this._startFailedForGood(err));
+  }
+
+  // ---- Joining again ----------------------------------------------------------------
+
+  /**
+   * The channel refused this link's token (a restarted service, an expired token): the
+   * hub is dropped, not manually, and the loop's attempts join again with the kept
+   * channel and PIN before they link. Once per refusal; the lesson fields stay.
+   */
+  private _channelRefused(why: string): void {
+    if (this._needsRejoin || this._isManualDisconnect || this._channel === '') return;
+    logLine(`[SignalR] channel refused (${why}), joining again`);
+    this._needsRejoin = true;
+    this._cancelBindingRetry();
+    this._clearLink();
+    const hub = this._hubConnection;
+    this._hubConnection = null;
+    if (hub) void hub.stop().catch((err: unknown) => logLine(`hub stop failed: ${errorText(err)}`));
+    this._setLinkState(SignalRLinkState.disconnected);
+    this._scheduleSignalRReconnect(this._ui);
+    this.notifyListeners();
+  }
+
+  /** One attempt of the loop: a re-join first when the channel refused the last token. */
+  private async _reconnectAttempt(ui: LinkUi): Promise<void> {
+    if (this._needsRejoin) {
+      const channel = this._channel;
+      const outcome = await this.deps.joinChannel(channel, this.deps.deviceId(), this._pin);
+      if (!this._needsRejoin || channel !== this._channel) return;
+      if (outcome.kind === 'refused') {
+        this._lessonGone();
+        return;
+      }
+      if (outcome.kind === 'failed') throw new Error('the channel join failed');
+      this._needsRejoin = false;
+      this.channelLink = outcome.link;
+      this.deps.store.saveLink(outcome.link);
+    }
+    await this.linkSignalR(ui);
+  }
+
+  /** The re-join was refused for good: the lesson is gone. */
+  private _lessonGone(): void {
+    logLine('[SignalR] the lesson is gone, stop reconnect loop');
+    this._needsRejoin = false;
+    this._toast('remotecontrol_disconnect_zenlo');
+    this.resetClassState();
+    this.stopSignalR();
+    void this._pointer.close();
   }
 
   /** A start that nothing will try again leaves the link plainly disconnected. */
@@ -335,8 +403,12 @@ export class RemoteControlProvider extends ChangeNotifier {
     const hub = this.deps.createHub({
       url: this._channelLink.channelUrl,
       accessTokenFactory: () => this._channelLink.accessToken,
+      onRefused: (status) => {
+        if (this._hubConnection === hub) this._channelRefused(`negotiate ${status}`);
+      },
     });
     this._hubConnection = hub;
+    this._bindingRefused = false;
     // Handlers go on before the start: the client drops calls that come before their
     // handler, and the hub sends "onConnected" right after the handshake.
     this._registerHubHandlers(hub);
@@ -438,7 +510,44 @@ export class RemoteControlProvider extends ChangeNotifier {
       return;
     }
     this._lastMemberBindingTime = now;
-    await this._send(SendAction.MemberBinding);
+    const result = await this._send(SendAction.MemberBinding);
+    if (result === 'failed') this._scheduleBindingRetry();
+  }
+
+  /**
+   * A binding whose post failed goes again every 3 s while the hub is connected and
+   * unbound, at most 50 times: a connected hub stops the reconnect loop, so nothing
+   * else would ever bind it.
+   */
+  private _scheduleBindingRetry(): void {
+    if (this._bindingRetryTimer !== null || this._bindingRefused || this._needsRejoin) return;
+    const clock = this.deps.clock;
+    this._bindingRetryTimer = clock.setInterval(() => {
+      const hubConnected = this._hubConnection?.state === 'Connected';
+      if (
+        this._isSignalRLink ||
+        !hubConnected ||
+        this._bindingRefused ||
+        this._bindingRetries >= MAX_RECONNECT_ATTEMPTS
+      ) {
+        this._cancelBindingRetry();
+        return;
+      }
+      this._bindingRetries++;
+      logLine(`[SignalR] binding again ${this._bindingRetries}/${MAX_RECONNECT_ATTEMPTS}`);
+      void this.sendMemberBing();
+    }, BINDING_RETRY_MS);
+  }
+
+  private _cancelBindingRetry(): void {
+    if (this._bindingRetryTimer !== null) this.deps.clock.clearInterval(this._bindingRetryTimer);
+    this._bindingRetryTimer = null;
+    this._bindingRetries = 0;
+  }
+
+  private _onBindingRefused(): void {
+    this._bindingRefused = true;
+    this._cancelBindingRetry();
   }
 
   /** On every return to the foreground. */
@@ -447,6 +556,8 @@ export class RemoteControlProvider extends ChangeNotifier {
     const hubState = this._hubConnection?.state ?? 'null';
     logLine(`[SignalR] app resumed, hubState=${hubState}, isSignalRLink=${this._isSignalRLink}`);
     if (hubState === 'Connected' && this._isSignalRLink) await this.sendMemberBing();
+    // A connected hub whose binding was lost: the loop would stop at once.
+    else if (hubState === 'Connected' && !this._bindingRefused) await this.sendMemberBing();
     else this._scheduleSignalRReconnect(ui);
   }
 
@@ -460,11 +571,13 @@ export class RemoteControlProvider extends ChangeNotifier {
 
   private _cancelLinkTimers(): void {
     this._dispatcher.cancelTimers();
+    this._cancelBindingRetry();
   }
 
   /** A successful binding result: the loop stops, and the link is bound. */
   private _bound(): void {
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
+    this._cancelBindingRetry();
     this._isSignalRLink = true;
     this._setLinkState(SignalRLinkState.connected);
   }
@@ -472,6 +585,7 @@ export class RemoteControlProvider extends ChangeNotifier {
   /** Drops the hub connection; a manual stop suppresses every reconnection. */
   stopSignalR({ manualDisconnect = true }: { manualDisconnect?: boolean } = {}): void {
     this._clearLink();
+    if (manualDisconnect) this._needsRejoin = false;
     this._setLinkState(SignalRLinkState.disconnected);
     this._isManualDisconnect = manualDisconnect;
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
@@ -484,12 +598,24 @@ export class RemoteControlProvider extends ChangeNotifier {
     }
   }
 
-  /** Leaves the lesson; acts only while linked. */
+  /**
+   * Leaves the lesson; acts only while linked. `Leave` is waited for at most 3 s from
+   * the tap (a hung post must not keep the teacher in the lesson); the reset and the
+   * stop follow in any case, and the pointer socket closes for good: a left lesson's
+   * socket serves nothing and still holds its token.
+   */
   async stopZLLink({ callLeave = true }: { callLeave?: boolean } = {}): Promise<void> {
     if (!this._isSignalRLink) return;
-    if (callLeave) await this._send(SendAction.Leave);
+    if (callLeave) {
+      try {
+        await withTimeout(this._send(SendAction.Leave), LEAVE_WAIT_MS, this.deps.clock);
+      } catch {
+        logLine('[SignalR] Leave not answered in time, leaving anyway');
+      }
+    }
     this.resetClassState();
     this.stopSignalR();
+    await this._pointer.close();
   }
 
   /**
@@ -548,16 +674,18 @@ export class RemoteControlProvider extends ChangeNotifier {
   // ---- Commands -----------------------------------------------------------------
 
   /** Channel, token and URL are taken now: a command goes where the link was when given. */
-  private _send(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
-    return this.deps
+  private async _send(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    const channel = this._channel;
+    const link = this._channelLink;
+    const post = this.deps
       .channelApi()
-      .send(
-        action,
-        this._channel,
-        this._channelLink.accessToken,
-        this._channelLink.channelRestApi,
-        args,
-      );
+      .prepare(action, channel, link.accessToken, link.channelRestApi, args);
+    const outcome = await this._queue.add(channel, post);
+    // An open hub socket outlives its token: a refused post is the first sign of it.
+    if ((outcome.status === 401 || outcome.status === 403) && link === this._channelLink) {
+      this._channelRefused(`command ${outcome.status}`);
+    }
+    return outcome.result;
   }
 
   /**

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { ChannelAPIService } from '../../src/classroom/channel-api-service';
 import { systemClock } from '../../src/core/clock';
+import type { JoinOutcome } from '../../src/classroom/channel-join';
 import { ChannelLink, WSUrlInfo } from '../../src/classroom/link-types';
 import { RemoteControlProvider } from '../../src/classroom/remote-control-provider';
 import {
@@ -53,8 +54,11 @@ export function linkHarness() {
       'chan-token',
     ) as ChannelLink | null,
     negotiateAnswer: new WSUrlInfo('wss://pointer?access_token=pt', 'u-1') as WSUrlInfo | null,
+    /** A negotiation still on its way, when set. */
+    negotiateHold: undefined as Promise<WSUrlInfo | null> | undefined,
     /** Replaces the join's answer, per channel. */
-    joinImpl: undefined as ((channel: string) => Promise<ChannelLink | null>) | undefined,
+    joinImpl: undefined as
+      ((channel: string) => Promise<ChannelLink | JoinOutcome | null>) | undefined,
   };
   const joins: [string, string, string][] = [];
 
@@ -72,14 +76,16 @@ export function linkHarness() {
         idToken: () => 'id.token',
         appAccessToken: () => 'app.token',
       }),
-    joinChannel: (channel, userId, pin) => {
+    joinChannel: async (channel, userId, pin) => {
       joins.push([channel, userId, pin]);
-      return state.joinImpl ? state.joinImpl(channel) : Promise.resolve(state.joinAnswer);
+      const answer = state.joinImpl ? await state.joinImpl(channel) : state.joinAnswer;
+      if (answer instanceof ChannelLink) return { kind: 'joined', link: answer };
+      return answer ?? { kind: 'failed' };
     },
     createHub: hubs.create,
     negotiateWs: (pin, unitId, userId) => {
       negotiations.push([pin, unitId, userId]);
-      return Promise.resolve(state.negotiateAnswer);
+      return state.negotiateHold ?? Promise.resolve(state.negotiateAnswer);
     },
     createSocket: sockets.create,
     store: {
