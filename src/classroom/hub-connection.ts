@@ -1,5 +1,8 @@
+import type * as SignalR from '@microsoft/signalr';
 import type { HubConnection, ILogger } from '@microsoft/signalr';
+import { httpPort } from '../core/http/transport';
 import { logLine, withoutUrls } from '../core/log';
+import type { HttpMethod, HttpPort } from '../platform/http/types';
 
 /** The hub client's states, as the client names them. */
 export type HubState =
@@ -46,6 +49,45 @@ export const hubLogger: ILogger = {
 
 type WebSocketCtor = new (url: string, protocols?: string | string[]) => WebSocket;
 
+const REFUSALS = new Set([401, 403, 404]);
+const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'DELETE']);
+
+/**
+ * The hub client's HTTP over the app's HTTP port: the native stack on Android, where a
+ * WebView's credentialed cross-origin fetch would need a pre-flight the channel host
+ * does not answer; `fetch` in a browser. Without credentials, with the request's
+ * time-out. A refused negotiate is told, since the client hides its status in a text.
+ */
+function portHttpClient(
+  signalR: typeof SignalR,
+  http: () => HttpPort,
+  onRefused: ((status: number) => void) | undefined,
+): SignalR.HttpClient {
+  class PortHttpClient extends signalR.HttpClient {
+    override async send(request: SignalR.HttpRequest): Promise<SignalR.HttpResponse> {
+      if (request.abortSignal?.aborted) throw new signalR.AbortError();
+      const method = (request.method ?? 'GET').toUpperCase();
+      if (!METHODS.has(method)) throw new Error(`HTTP method ${method} is not supported`);
+      const content = request.content;
+      const res = await http().send({
+        method: method as HttpMethod,
+        url: request.url ?? '',
+        headers: request.headers,
+        body: typeof content === 'string' ? content : undefined,
+        ...(request.timeout ? { totalTimeoutMs: request.timeout } : {}),
+      });
+      if (request.abortSignal?.aborted) throw new signalR.AbortError();
+      if (res.status < 200 || res.status > 299) {
+        const path = new URL(request.url ?? '', 'http://x').pathname;
+        if (path.endsWith('/negotiate') && REFUSALS.has(res.status)) onRefused?.(res.status);
+        throw new signalR.HttpError(`HTTP ${res.status}`, res.status);
+      }
+      return new signalR.HttpResponse(res.status, `HTTP ${res.status}`, res.body);
+    }
+  }
+  return new PortHttpClient();
+}
+
 type Callback =
   | { kind: 'on'; method: string; handler: (...args: unknown[]) => void }
   | {
@@ -67,6 +109,7 @@ class SignalRHub implements HubLink {
   constructor(
     private readonly options: HubOptions,
     private readonly webSocket: WebSocketCtor | undefined,
+    private readonly http: () => HttpPort,
   ) {}
 
   get state(): HubState {
@@ -83,6 +126,8 @@ class SignalRHub implements HubLink {
         const connection = new signalR.HubConnectionBuilder()
           .withUrl(this.options.url, {
             accessTokenFactory: this.options.accessTokenFactory,
+            httpClient: portHttpClient(signalR, this.http, this.options.onRefused),
+            withCredentials: false,
             logger: hubLogger,
             logMessageContent: false,
             ...(this.webSocket ? { WebSocket: this.webSocket } : {}),
@@ -146,9 +191,12 @@ class SignalRHub implements HubLink {
 
 /**
  * Hub connections with the lesson's settings: JSON protocol, the transport chosen by
- * negotiation, the client's automatic reconnection, and a logger that keeps tokens and
- * message content out of the log. `webSocket` is for runtimes without a global one.
+ * negotiation, the client's automatic reconnection, HTTP over the app's port, and a
+ * logger that keeps tokens and message content out of the log. `webSocket` is for runtimes without a global one.
  */
-export function signalRHubFactory(webSocket?: WebSocketCtor): HubFactory {
-  return (options) => new SignalRHub(options, webSocket);
+export function signalRHubFactory(
+  webSocket?: WebSocketCtor,
+  http: () => HttpPort = httpPort,
+): HubFactory {
+  return (options) => new SignalRHub(options, webSocket, http);
 }

@@ -1,4 +1,3 @@
-import { logLine } from '../core/log';
 import type { LinkDeps } from './link-deps';
 import { WebsocketLinkState } from './link-types';
 import type { PointerMessage } from './send-action';
@@ -20,7 +19,13 @@ export class PointerLink {
   }
 
   /** Replaces the pointer client and connects the new one. */
-  async connect(unitId: string, url: string, memberId: string): Promise<void> {
+  /** `renewUrl`: a fresh negotiation for a reconnection whose socket was refused. */
+  async connect(
+    unitId: string,
+    url: string,
+    memberId: string,
+    renewUrl?: () => Promise<string | null>,
+  ): Promise<void> {
     const generation = ++this._generation;
     const old = this._client;
     if (old) await old.disconnect();
@@ -34,6 +39,7 @@ export class PointerLink {
       onMessage: (frame) => this._onMessage(frame),
       createSocket: deps.createSocket,
       timers: deps.clock,
+      renewUrl,
     });
     this._client = client;
     await client.connect(url);
@@ -50,11 +56,9 @@ export class PointerLink {
     this.notify();
   }
 
-  private _onMessage(frame: unknown): void {
-    logLine(
-      `Provider 收到 WebSocket 訊息: ${typeof frame === 'string' ? frame : JSON.stringify(frame)}`,
-    );
-  }
+  // Frames are summed up by the client, once a second at most: one line per frame
+  // would flood the log while the spotlight moves.
+  private _onMessage(_frame: unknown): void {}
 
   async send(message: PointerMessage | object): Promise<void> {
     await this._client?.sendMessage(message);

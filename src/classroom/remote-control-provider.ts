@@ -766,7 +766,11 @@ export class RemoteControlProvider extends ChangeNotifier {
 
   /** Replaces the pointer client and connects the new one. */
   connectWebsocket(unitId: string, url: string, memberId: string): Promise<void> {
-    return this._pointer.connect(unitId, url, memberId);
+    const pin = this._pin;
+    return this._pointer.connect(unitId, url, memberId, async () => {
+      const info = await this.deps.negotiateWs(pin, unitId, memberId);
+      return info?.url ?? null;
+    });
   }
 
   sendWebsocketMessage(message: PointerMessage | object): Promise<void> {
