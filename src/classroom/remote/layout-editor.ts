@@ -46,6 +46,8 @@ export class LayoutEditor {
   dirtyModes = new Map<string, boolean>();
   hasUnsavedChanges = false;
   private _saveSeq = 0;
+  /** Counts the changes, so a save can tell one made while it was on its way. */
+  private _changes = 0;
 
   constructor(private readonly host: LayoutHost) {}
 
@@ -155,6 +157,7 @@ export class LayoutEditor {
   }
 
   markDirty(): void {
+    this._changes++;
     this.dirtyModes.set(this.activeModeKey, true);
     this.hasUnsavedChanges = true;
   }
@@ -197,6 +200,7 @@ export class LayoutEditor {
    */
   async saveIfChanged(): Promise<boolean> {
     if (!this.hasUnsavedChanges) return true;
+    const changesBefore = this._changes;
     const dirtyBefore = new Map(this.dirtyModes);
     const active = this.activeModeKey;
     if (this.isDirty(active)) {
@@ -222,7 +226,8 @@ export class LayoutEditor {
         return false;
       }
     }
-    this.hasUnsavedChanges = false;
+    // A drop made while the save was on its way keeps its mode dirty for the next save.
+    if (this._changes === changesBefore) this.hasUnsavedChanges = false;
     return true;
   }
 }

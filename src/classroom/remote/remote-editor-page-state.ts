@@ -416,7 +416,11 @@ export class RemoteEditorPageState extends PageState {
 
   /** Saves and leaves edit mode; a failed save keeps the page in edit mode. */
   async _saveAndExitEdit(): Promise<boolean> {
-    const saved = await this._saveLayoutIfChanged();
+    let saved = await this._saveLayoutIfChanged();
+    // Changes made during the save go out before edit mode ends.
+    while (saved && this.mounted && this.layout.hasUnsavedChanges) {
+      saved = await this._saveLayoutIfChanged();
+    }
     if (!saved || !this.mounted) return saved;
     this.layout.endEdit();
     return true;

@@ -210,7 +210,7 @@ export class VoiceCommands {
     }
     if (session !== this._listenSession || !this._captureActive) {
       // The hold ended while the recogniser was starting.
-      if (speech.isListening) void speech.stop().catch(() => undefined);
+      void speech.stop().catch(() => undefined);
       return;
     }
     this._restartPauseTimer();
@@ -229,12 +229,12 @@ export class VoiceCommands {
     this._captureActive = false;
     this._clearLimitTimers();
     const speech = this.deps.speech();
-    if (speech.isListening) {
-      try {
-        await speech.stop();
-      } catch {
-        // A recogniser that fails to stop has stopped as far as this capture goes.
-      }
+    // Stopped even before the recogniser reports "listening": a capture that was asked
+    // for opens the microphone whatever its status says yet.
+    try {
+      await speech.stop();
+    } catch {
+      // A recogniser that fails to stop has stopped as far as this capture goes.
     }
     if (this._lastEmitted === '') this._emitVoiceRecognitionResult(words);
     // What the recogniser says from now on belongs to no capture.
@@ -254,7 +254,7 @@ export class VoiceCommands {
     this._clearLimitTimers();
     this._hideSpeechOverlay();
     const speech = this.deps.speech();
-    if (speech.isListening) void speech.stop().catch(() => undefined);
+    void speech.stop().catch(() => undefined);
   }
 
   async _ensureSpeechInitialized(): Promise<boolean> {
@@ -277,6 +277,7 @@ export class VoiceCommands {
   // ---- Recogniser events ------------------------------------------------------------
 
   _onAndroidSpeechResult(result: SpeechResult): void {
+    if (!this.deps.isMounted()) return;
     this._liveWords = result.recognizedWords;
     this._restartPauseTimer();
     this._refreshOverlay();
@@ -284,6 +285,14 @@ export class VoiceCommands {
   }
 
   _onSpeechStatus(status: SpeechStatus): void {
+    // A "listening" that comes after the hold ended belongs to no capture.
+    if (status === 'listening' && !this._captureActive) {
+      void this.deps
+        .speech()
+        .stop()
+        .catch(() => undefined);
+      return;
+    }
     if (status === 'done' || status === 'notListening') {
       this._clearLimitTimers();
       this._refreshOverlay();
@@ -324,6 +333,8 @@ export class VoiceCommands {
   // ---- From words to a function -----------------------------------------------------
 
   _emitVoiceRecognitionResult(text: string): void {
+    // Words that come after the page is gone: no toast, no analysis.
+    if (!this.deps.isMounted()) return;
     const t = text.trim();
     // The same words are analysed once per capture.
     if (t === '' || t === this._lastEmitted) return;
