@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { withTimeout } from '../core/clock';
 import { errorText, logLine } from '../core/log';
 import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
+import { BindingRetry } from './binding-retry';
 import type { SendResult } from './channel-api-service';
 import { CommandQueue } from './command-queue';
 import type { HubLink } from './hub-connection';
@@ -27,7 +28,7 @@ import {
   type VideoRendererLike,
 } from './live-streams';
 import { PointerLink } from './pointer-link';
-import { MAX_RECONNECT_ATTEMPTS, ReconnectLoop } from './reconnect-loop';
+import { ReconnectLoop } from './reconnect-loop';
 import {
   BoardAction,
   MateAction,
@@ -47,7 +48,6 @@ export type { LinkUi, LiveWindowContext, VideoRendererLike };
 
 const BINDING_GUARD_MS = 2000;
 const FAILURE_TOAST_INTERVAL_MS = 5000;
-const BINDING_RETRY_MS = 3000;
 const LEAVE_WAIT_MS = 3000;
 
 /**
@@ -72,11 +72,6 @@ export class RemoteControlProvider extends ChangeNotifier {
   private _joinGeneration = 0;
   /** The channel refused the link's token: the next attempt joins again first. */
   private _needsRejoin = false;
-  /** The re-sends of a binding whose post failed. */
-  private _bindingRetryTimer: unknown = null;
-  private _bindingRetries = 0;
-  /** Zenlo refused the binding of this hub connection: nothing is sent again. */
-  private _bindingRefused = false;
   private readonly _queue = new CommandQueue();
   private _ui: LinkUi | null = null;
   /** When a failed command was last told, on the monotonic clock. */
@@ -96,6 +91,13 @@ export class RemoteControlProvider extends ChangeNotifier {
   });
   private readonly _pointer = new PointerLink(() => this.deps, this._notify);
   private readonly _loop: ReconnectLoop;
+  private readonly _bindingRetry = new BindingRetry({
+    clock: () => this.deps.clock,
+    hubConnected: () => this._hubConnection?.state === 'Connected',
+    isLinked: () => this._isSignalRLink,
+    blocked: () => this._needsRejoin,
+    sendMemberBing: () => this.sendMemberBing(),
+  });
   private readonly _dispatcher: LessonDispatcher;
 
   /** `deps` replaces the real services (tests); the app root's holder uses the defaults. */
@@ -122,7 +124,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       isLinked: () => this._isSignalRLink,
       hubConnected: () => this._hubConnection?.state === 'Connected',
       bound: () => this._bound(),
-      bindingRefused: () => this._onBindingRefused(),
+      bindingRefused: () => this._bindingRetry.refuse(),
       sendMemberBing: () => this.sendMemberBing(),
       send: (action) => this._send(action),
       resetClassState: () => this.resetClassState(),
@@ -343,7 +345,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     if (this._needsRejoin || this._isManualDisconnect || this._channel === '') return;
     logLine(`[SignalR] channel refused (${why}), joining again`);
     this._needsRejoin = true;
-    this._cancelBindingRetry();
+    this._bindingRetry.cancel();
     this._clearLink();
     const hub = this._hubConnection;
     this._hubConnection = null;
@@ -408,7 +410,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       },
     });
     this._hubConnection = hub;
-    this._bindingRefused = false;
+    this._bindingRetry.newConnection();
     // Handlers go on before the start: the client drops calls that come before their
     // handler, and the hub sends "onConnected" right after the handshake.
     this._registerHubHandlers(hub);
@@ -511,43 +513,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     }
     this._lastMemberBindingTime = now;
     const result = await this._send(SendAction.MemberBinding);
-    if (result === 'failed') this._scheduleBindingRetry();
-  }
-
-  /**
-   * A binding whose post failed goes again every 3 s while the hub is connected and
-   * unbound, at most 50 times: a connected hub stops the reconnect loop, so nothing
-   * else would ever bind it.
-   */
-  private _scheduleBindingRetry(): void {
-    if (this._bindingRetryTimer !== null || this._bindingRefused || this._needsRejoin) return;
-    const clock = this.deps.clock;
-    this._bindingRetryTimer = clock.setInterval(() => {
-      const hubConnected = this._hubConnection?.state === 'Connected';
-      if (
-        this._isSignalRLink ||
-        !hubConnected ||
-        this._bindingRefused ||
-        this._bindingRetries >= MAX_RECONNECT_ATTEMPTS
-      ) {
-        this._cancelBindingRetry();
-        return;
-      }
-      this._bindingRetries++;
-      logLine(`[SignalR] binding again ${this._bindingRetries}/${MAX_RECONNECT_ATTEMPTS}`);
-      void this.sendMemberBing();
-    }, BINDING_RETRY_MS);
-  }
-
-  private _cancelBindingRetry(): void {
-    if (this._bindingRetryTimer !== null) this.deps.clock.clearInterval(this._bindingRetryTimer);
-    this._bindingRetryTimer = null;
-    this._bindingRetries = 0;
-  }
-
-  private _onBindingRefused(): void {
-    this._bindingRefused = true;
-    this._cancelBindingRetry();
+    if (result === 'failed') this._bindingRetry.schedule();
   }
 
   /** On every return to the foreground. */
@@ -557,7 +523,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     logLine(`[SignalR] app resumed, hubState=${hubState}, isSignalRLink=${this._isSignalRLink}`);
     if (hubState === 'Connected' && this._isSignalRLink) await this.sendMemberBing();
     // A connected hub whose binding was lost: the loop would stop at once.
-    else if (hubState === 'Connected' && !this._bindingRefused) await this.sendMemberBing();
+    else if (hubState === 'Connected' && !this._bindingRetry.refused) await this.sendMemberBing();
     else this._scheduleSignalRReconnect(ui);
   }
 
@@ -571,13 +537,13 @@ export class RemoteControlProvider extends ChangeNotifier {
 
   private _cancelLinkTimers(): void {
     this._dispatcher.cancelTimers();
-    this._cancelBindingRetry();
+    this._bindingRetry.cancel();
   }
 
   /** A successful binding result: the loop stops, and the link is bound. */
   private _bound(): void {
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
-    this._cancelBindingRetry();
+    this._bindingRetry.cancel();
     this._isSignalRLink = true;
     this._setLinkState(SignalRLinkState.connected);
   }

@@ -99,6 +99,16 @@ async function placeOf(page: Page, id: string): Promise<{ x: number; y: number }
   return { x: Math.round(b.x - box.x), y: Math.round(b.y - box.y) };
 }
 
+/** Drags the quiz button from row 1 into the empty cell of row 3, column 1. */
+async function dragQuizToRow3(page: Page, restMs = 0): Promise<void> {
+  const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
+  await page.mouse.move(quiz.x + 35, quiz.y + 45);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(quiz.x + 35 + i, quiz.y + 45 + i * 18.5);
+  if (restMs > 0) await page.waitForTimeout(restMs);
+  await page.mouse.up();
+}
+
 test.describe('remote control', () => {
   test('the board runs Next, Add Page, Quiz and Fireworks; Fireworks cools down', async ({
     page,
@@ -210,19 +220,13 @@ test.describe('remote control', () => {
     });
   });
 
-  test('a touch drag with the menu sheet open lands on the cell under the finger', async ({
-    page,
-  }) => {
+  test('a drag with the menu sheet open lands on the cell under the finger', async ({ page }) => {
     await openRemote(page);
     await page.getByTestId('edit-button').click();
     await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '1');
-    const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
-    // Row 3, column 1 lies near the lower edge of the 256 px canvas left by the sheet.
-    await page.mouse.move(quiz.x + 35, quiz.y + 45);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(quiz.x + 35 + i, quiz.y + 45 + i * 18.5);
-    await page.waitForTimeout(600);
-    await page.mouse.up();
+    // Row 3, column 1 lies near the lower edge of the 256 px canvas left by the sheet;
+    // the finger rests there a while before it lifts.
+    await dragQuizToRow3(page, 600);
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
     await page.screenshot({ path: test.info().outputPath('remote-drag-sheet-open.png') });
   });
@@ -264,16 +268,10 @@ test.describe('remote control', () => {
     await page.getByTestId('edit-button').click();
     await page.getByTestId('mode-m1').click();
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 0 });
-    // The sheet closes to its header, so the drop is far from the canvas's lower edge
-    // (near it the canvas would scroll along).
     await page.getByTestId('menu-grip').click();
     await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '0');
-    const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
     // Into the empty cell of row 3, column 1; it snaps onto the grid there.
-    await page.mouse.move(quiz.x + 35, quiz.y + 45);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(quiz.x + 35 + i, quiz.y + 45 + i * 18.5);
-    await page.mouse.up();
+    await dragQuizToRow3(page);
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
     await page.screenshot({ path: test.info().outputPath('remote-edit-mode.png') });
     await page.getByTestId('edit-button').click();
