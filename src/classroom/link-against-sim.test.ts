@@ -224,6 +224,42 @@ describe('the lesson link under real conditions', { timeout: 20_000 }, () => {
     hangRenewal = false;
   });
 
+  it.each([
+    ['MemberBinding', [{ status: 500 }]],
+    ['Announce.Ask', [{}, { cut: true }]],
+    ['State.Get', [{}, {}, { status: 500 }]],
+  ])('a failed %s shows no text', async (_n, answers) => {
+    await scriptRoute('command', answers);
+    await provider.joinLesson(lesson.channel, lesson.pin, ui);
+    await until('bound', () => provider.isSignalRLink, 5000);
+    await wait(2000);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed Leave shows no text either', async () => {
+    await linked();
+    await scriptRoute('command', [{ status: 500 }]);
+    await provider.stopZLLink();
+    expect(provider.signalRLinkState).toBe(SignalRLinkState.disconnected);
+    expect(toasts).toEqual([]);
+  });
+
+  it('opens no pointer socket for a binding result still negotiating when the lesson is left', async () => {
+    await linked();
+    await until('pointer', () => provider.websocketLinkState === WebsocketLinkState.connected);
+    await scriptRoute('pointer', [{ holdMs: 1500 }]);
+    await control('POST', lessonPath('/message'), {
+      action: 'BindingResult',
+      payload: { unitId: lesson.unitId, errorCode: 0 },
+    });
+    await wait(300);
+    await provider.stopZLLink();
+    await wait(2500);
+    expect(provider.websocketLinkState).toBe(WebsocketLinkState.disconnected);
+    const snap = await control<{ pointerSockets: number }>('GET', lessonPath());
+    expect(snap.pointerSockets).toBe(0);
+  });
+
   it('drops a command while unlinked, telling nobody', async () => {
     expect(await provider.pushBoardAction(BoardAction.Up)).toBe('dropped');
     expect(toasts).toEqual([]);
