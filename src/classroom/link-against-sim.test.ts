@@ -14,9 +14,8 @@ import { WebHttp } from '../platform/http/web';
 import { ClassState, SignalRLinkState, WebsocketLinkState } from './link-types';
 import { RemoteControlProvider } from './remote-control-provider';
 import { FakeClock } from '../../test/fakes/clock';
-import { grantsOf, newClient } from '../../test/support/sim-control';
+import { grantsOf, newClient, release, script, waitForHold } from '../../test/support/sim-control';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
-import { AccessTokenHelper } from '../core/tokens/access-token-helper';
 import { ChannelAPIService, defaultChannelApiDeps, type SendResult } from './channel-api-service';
 import { BoardAction, TimerAction } from './send-action';
 
@@ -56,7 +55,6 @@ async function until(what: string, test: () => boolean, ms = 8000): Promise<void
 let lesson: Lesson;
 /** The command posts' time-outs run on it; the rest of the link on the real clock. */
 let postClock: FakeClock;
-let hangRenewal = false;
 let provider: RemoteControlProvider;
 let deviceId: string;
 let sub: string;
@@ -83,13 +81,10 @@ beforeEach(async () => {
   toasts.length = 0;
   lesson = await control<Lesson>('POST', '/classroom/lessons', {});
   postClock = new FakeClock();
-  hangRenewal = false;
   provider = realLinkProvider({
     channelApi: () =>
       new ChannelAPIService({
         ...defaultChannelApiDeps(),
-        renewAccessToken: () =>
-          hangRenewal ? new Promise<void>(() => {}) : AccessTokenHelper.reNewAccessToken(),
         clock: () => postClock,
       }),
   });
@@ -201,6 +196,24 @@ const NETWORK_TEXT = 'Network error, please try again later.';
 const networkTexts = (): number => toasts.filter((t) => t === NETWORK_TEXT).length;
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** The app token runs out, and the stand-ins hold the device grant that renews it. */
+let heldGrant: { key: string; id?: number } | null = null;
+async function holdTheDeviceGrant(): Promise<void> {
+  const client = await newClient('global');
+  SettingPreference.setApi2Url(url('accountGlobal'));
+  SettingPreference.setApi2ClientId(client.clientId);
+  SettingPreference.setApi2SecretId(client.secret);
+  SharePreferenceUtil.getInstance().setAccessToken('');
+  await script({ key: client.clientId, path: '/oauth2/token', hold: true, times: 1 });
+  heldGrant = { key: client.clientId };
+}
+async function releaseTheDeviceGrant(): Promise<void> {
+  if (!heldGrant) return;
+  const held = await waitForHold(heldGrant.key);
+  await release(held.id);
+  heldGrant = null;
+}
+
 describe('the lesson link under real conditions', { timeout: 20_000 }, () => {
   it.each([
     ['202', 'sent', null, 0],
@@ -210,7 +223,7 @@ describe('the lesson link under real conditions', { timeout: 20_000 }, () => {
     ['a held device grant', 'failed', 'renewal', 1],
   ] as const)('a command answered with %s is %s', async (_n, result, fault, texts) => {
     await linked();
-    if (fault === 'renewal') hangRenewal = true;
+    if (fault === 'renewal') await holdTheDeviceGrant();
     else if (fault) await scriptRoute('command', [fault, fault, fault]);
     const taps = [1, 2, 3].map(() => provider.pushBoardAction(BoardAction.Up));
     // Each queued post starts its time-out when the one before it ended.
@@ -221,7 +234,7 @@ describe('the lesson link under real conditions', { timeout: 20_000 }, () => {
     expect(await Promise.all(taps)).toEqual([result, result, result]);
     expect(networkTexts()).toBe(texts);
     expect(provider.isSignalRLink).toBe(true);
-    hangRenewal = false;
+    if (fault === 'renewal') await releaseTheDeviceGrant();
   });
 
   it.each([
