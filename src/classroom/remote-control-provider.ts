@@ -3,6 +3,7 @@ import { withTimeout } from '../core/clock';
 import { errorText, logLine } from '../core/log';
 import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
 import { BindingRetry } from './binding-retry';
+import { ChannelRejoin } from './channel-rejoin';
 import type { SendResult } from './channel-api-service';
 import { CommandQueue } from './command-queue';
 import type { HubLink } from './hub-connection';
@@ -70,8 +71,6 @@ export class RemoteControlProvider extends ChangeNotifier {
   /** On the monotonic clock; forgotten whenever the link is cleared. */
   private _lastMemberBindingTime: number | null = null;
   private _joinGeneration = 0;
-  /** The channel refused the link's token: the next attempt joins again first. */
-  private _needsRejoin = false;
   private readonly _queue = new CommandQueue();
   private _ui: LinkUi | null = null;
   /** When a failed command was last told, on the monotonic clock. */
@@ -91,11 +90,34 @@ export class RemoteControlProvider extends ChangeNotifier {
   });
   private readonly _pointer = new PointerLink(() => this.deps, this._notify);
   private readonly _loop: ReconnectLoop;
+  private readonly _rejoin = new ChannelRejoin({
+    channel: () => this._channel,
+    pin: () => this._pin,
+    isManualDisconnect: () => this._isManualDisconnect,
+    join: (channel, pin) => this.deps.joinChannel(channel, this.deps.deviceId(), pin),
+    dropHub: () => {
+      this._bindingRetry.cancel();
+      this._clearLink();
+      const hub = this._hubConnection;
+      this._hubConnection = null;
+      if (hub)
+        void hub.stop().catch((err: unknown) => logLine(`hub stop failed: ${errorText(err)}`));
+      this._setLinkState(SignalRLinkState.disconnected);
+      this.notifyListeners();
+    },
+    scheduleLoop: () => this._scheduleSignalRReconnect(this._ui),
+    adopt: (link) => {
+      this.channelLink = link;
+      this.deps.store.saveLink(link);
+    },
+    link: (ui) => this.linkSignalR(ui),
+    gone: () => this._lessonGone(),
+  });
   private readonly _bindingRetry = new BindingRetry({
     clock: () => this.deps.clock,
     hubConnected: () => this._hubConnection?.state === 'Connected',
     isLinked: () => this._isSignalRLink,
-    blocked: () => this._needsRejoin,
+    blocked: () => this._rejoin.needed,
     sendMemberBing: () => this.sendMemberBing(),
   });
   private readonly _dispatcher: LessonDispatcher;
@@ -111,7 +133,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       isLinked: () => this._isSignalRLink,
       hubState: () => this._hubConnection?.state ?? null,
       ui: () => this._ui,
-      attempt: (ui) => this._reconnectAttempt(ui),
+      attempt: (ui) => this._rejoin.attempt(ui),
       failedForGood: (err) => this._startFailedForGood(err),
       notify: this._notify,
     });
@@ -327,7 +349,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     this.channel = channel;
     this.pin = pin;
     this.deps.store.saveChannelAndPin(channel, pin);
-    this._needsRejoin = false;
+    this._rejoin.clear();
     this.channelLink = outcome.link;
     this.deps.store.saveLink(outcome.link);
     this.stopSignalR({ manualDisconnect: false });
@@ -336,47 +358,12 @@ export class RemoteControlProvider extends ChangeNotifier {
 
   // ---- Joining again ----------------------------------------------------------------
 
-  /**
-   * The channel refused this link's token (a restarted service, an expired token): the
-   * hub is dropped, not manually, and the loop's attempts join again with the kept
-   * channel and PIN before they link. Once per refusal; the lesson fields stay.
-   */
   private _channelRefused(why: string): void {
-    if (this._needsRejoin || this._isManualDisconnect || this._channel === '') return;
-    logLine(`[SignalR] channel refused (${why}), joining again`);
-    this._needsRejoin = true;
-    this._bindingRetry.cancel();
-    this._clearLink();
-    const hub = this._hubConnection;
-    this._hubConnection = null;
-    if (hub) void hub.stop().catch((err: unknown) => logLine(`hub stop failed: ${errorText(err)}`));
-    this._setLinkState(SignalRLinkState.disconnected);
-    this._scheduleSignalRReconnect(this._ui);
-    this.notifyListeners();
-  }
-
-  /** One attempt of the loop: a re-join first when the channel refused the last token. */
-  private async _reconnectAttempt(ui: LinkUi): Promise<void> {
-    if (this._needsRejoin) {
-      const channel = this._channel;
-      const outcome = await this.deps.joinChannel(channel, this.deps.deviceId(), this._pin);
-      if (!this._needsRejoin || channel !== this._channel) return;
-      if (outcome.kind === 'refused') {
-        this._lessonGone();
-        return;
-      }
-      if (outcome.kind === 'failed') throw new Error('the channel join failed');
-      this._needsRejoin = false;
-      this.channelLink = outcome.link;
-      this.deps.store.saveLink(outcome.link);
-    }
-    await this.linkSignalR(ui);
+    this._rejoin.refused(why);
   }
 
   /** The re-join was refused for good: the lesson is gone. */
   private _lessonGone(): void {
-    logLine('[SignalR] the lesson is gone, stop reconnect loop');
-    this._needsRejoin = false;
     this._toast('remotecontrol_disconnect_zenlo');
     this.resetClassState();
     this.stopSignalR();
@@ -551,7 +538,7 @@ export class RemoteControlProvider extends ChangeNotifier {
   /** Drops the hub connection; a manual stop suppresses every reconnection. */
   stopSignalR({ manualDisconnect = true }: { manualDisconnect?: boolean } = {}): void {
     this._clearLink();
-    if (manualDisconnect) this._needsRejoin = false;
+    if (manualDisconnect) this._rejoin.clear();
     this._setLinkState(SignalRLinkState.disconnected);
     this._isManualDisconnect = manualDisconnect;
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
