@@ -99,16 +99,6 @@ async function placeOf(page: Page, id: string): Promise<{ x: number; y: number }
   return { x: Math.round(b.x - box.x), y: Math.round(b.y - box.y) };
 }
 
-/** Drags the quiz button from row 1 into the empty cell of row 3, column 1. */
-async function dragQuizToRow3(page: Page, restMs = 0): Promise<void> {
-  const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
-  await page.mouse.move(quiz.x + 35, quiz.y + 45);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(quiz.x + 35 + i, quiz.y + 45 + i * 18.5);
-  if (restMs > 0) await page.waitForTimeout(restMs);
-  await page.mouse.up();
-}
-
 test.describe('remote control', () => {
   test('the board runs Next, Add Page, Quiz and Fireworks; Fireworks cools down', async ({
     page,
@@ -220,15 +210,33 @@ test.describe('remote control', () => {
     });
   });
 
-  test('a drag with the menu sheet open lands on the cell under the finger', async ({ page }) => {
-    await openRemote(page);
-    await page.getByTestId('edit-button').click();
-    await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '1');
-    // Row 3, column 1 lies near the lower edge of the 256 px canvas left by the sheet;
-    // the finger rests there a while before it lifts.
-    await dragQuizToRow3(page, 600);
-    expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
-    await page.screenshot({ path: test.info().outputPath('remote-drag-sheet-open.png') });
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a touch drag with the menu sheet open lands on the cell under the finger', async ({
+      page,
+    }) => {
+      await openRemote(page);
+      await page.getByTestId('edit-button').click();
+      await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '1');
+      const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
+      // Row 3, column 1 lies near the lower edge of the 256 px canvas left by the sheet;
+      // the finger rests there a while before it lifts.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      const x0 = quiz.x + 35;
+      const y0 = quiz.y + 45;
+      await touch('touchStart', x0, y0);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + i, y0 + i * 18.5);
+      await page.waitForTimeout(600);
+      await touch('touchEnd', x0 + 10, y0 + 185);
+      expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
+      await page.screenshot({ path: test.info().outputPath('remote-drag-sheet-open.png') });
+    });
   });
 
   test('a button dropped during a slow save is stored', async ({ page }) => {
@@ -270,8 +278,12 @@ test.describe('remote control', () => {
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 0 });
     await page.getByTestId('menu-grip').click();
     await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '0');
+    const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
     // Into the empty cell of row 3, column 1; it snaps onto the grid there.
-    await dragQuizToRow3(page);
+    await page.mouse.move(quiz.x + 35, quiz.y + 45);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(quiz.x + 35 + i, quiz.y + 45 + i * 18.5);
+    await page.mouse.up();
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
     await page.screenshot({ path: test.info().outputPath('remote-edit-mode.png') });
     await page.getByTestId('edit-button').click();
