@@ -25,6 +25,7 @@ const COMMANDS = 500;
 const WARM_UP = 30;
 const POINTER_MS = 10_000;
 const POINTER_TICK_MS = 33;
+const RELINKS = 10;
 /** Announce.Ask 1 s after binding, State.Get 500 ms after the announce. */
 const FIXED_WAITS_MS = 1500;
 
@@ -159,6 +160,16 @@ try {
   const span = arrivals.length > 1 ? arrivals[arrivals.length - 1]! - arrivals[0]! : POINTER_MS;
   const fps = ((arrivals.length - 1) / span) * 1000;
 
+  // A restarted channel service: from the restart to linked again, with no new scan.
+  const relinks: number[] = [];
+  for (let i = 0; i < RELINKS; i++) {
+    const t0 = performance.now();
+    room.restart(lesson);
+    await until(() => !provider.isSignalRLink);
+    await until(() => provider.isSignalRLink, 20_000);
+    relinks.push(performance.now() - t0);
+  }
+
   const push = sortNum(viaPush);
   const bare = sortNum(viaFetch);
   print(`join_to_connected_median_ms: ${fmt(percentile(sortNum(toConnected), 50))}`);
@@ -170,6 +181,7 @@ try {
   print(`pointer_frames: ${arrivals.length}`);
   print(`pointer_frames_per_s: ${fps.toFixed(2)}`);
   print(`pointer_largest_gap_ms: ${fmt(largestGap)}`);
+  print(`relink_after_restart_ms: ${fmt(percentile(sortNum(relinks), 50))}`);
   print(`command_latency_ratio_p95: ${(percentile(push, 95) / percentile(bare, 95)).toFixed(3)}`);
   print(
     `command_latency_ratio_median: ${(percentile(push, 50) / percentile(bare, 50)).toFixed(3)}`,

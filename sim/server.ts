@@ -19,6 +19,8 @@ export interface SimResponse {
   headers?: Record<string, string>;
   /** An object or array is sent as JSON; a string as it stands. */
   body?: unknown;
+  /** Cuts the connection instead of answering (a lost answer). */
+  cut?: boolean;
 }
 
 export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -99,6 +101,9 @@ export class SimServer {
   private readonly log: LogEntry[] = [];
   private seq = 0;
   private stopping: Promise<void> | undefined;
+
+  /** Whether a request gets CORS headers and pre-flight answers; all do unless told. */
+  corsFor: (host: SimHostName, path: string) => boolean = () => true;
 
   constructor(readonly basePort: number) {}
 
@@ -185,12 +190,13 @@ export class SimServer {
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = (req.method ?? 'GET').toUpperCase();
     const headers = headerRecord(req);
-    this.cors(req, res);
+    const cors = this.corsFor(host, url.pathname);
+    if (cors) this.cors(req, res);
     let body = '';
     let status = 500;
     try {
       body = await readBody(req);
-      if (method === 'OPTIONS' && headers['access-control-request-method']) {
+      if (cors && method === 'OPTIONS' && headers['access-control-request-method']) {
         res.setHeader(
           'Access-Control-Allow-Methods',
           'GET, POST, PUT, DELETE, PATCH, HEAD, OPTIONS',
@@ -205,6 +211,11 @@ export class SimServer {
         return;
       }
       const answer = await this.dispatch(host, method, url, headers, body);
+      if (answer.cut) {
+        status = 0;
+        req.socket.destroy();
+        return;
+      }
       status = answer.status ?? 200;
       let payload = answer.body;
       const outHeaders: Record<string, string> = { ...answer.headers };

@@ -16,6 +16,8 @@ const PING = JSON.stringify({ type: 6 }) + RS;
 export interface ChannelGrant {
   channel: string;
   deviceId: string;
+  /** performance.now() after which the token is refused; none: the lesson's length. */
+  expiresAt?: number;
 }
 
 export interface HubConnectionInfo {
@@ -46,9 +48,12 @@ export class SimHub {
   ) {}
 
   /** POST {hub}/negotiate?negotiateVersion=1 */
-  negotiate(req: SimRequest, channel: string): SimResponse {
-    const grant = this.grantOf(bearer(req.header('authorization')));
+  negotiate(req: SimRequest, channel: string, redirectTo?: string): SimResponse {
+    const token = bearer(req.header('authorization'));
+    const grant = this.grantOf(token);
     if (!grant || grant.channel !== channel) return { status: 401, body: 'Unauthorized' };
+    // The form of hosted hubs: go there, with this token.
+    if (redirectTo) return { body: { url: redirectTo, accessToken: token } };
     const connectionId = randomId('c-');
     const connectionToken = randomId('t-');
     this.negotiated.set(connectionToken, { connectionId, channel, deviceId: grant.deviceId });
@@ -168,6 +173,13 @@ export class SimHub {
       n++;
     }
     return n;
+  }
+
+  /** Forgets the channel's negotiated connections that have no socket yet (a restart). */
+  forgetNegotiated(channel: string): void {
+    for (const [token, info] of [...this.negotiated]) {
+      if (info.channel === channel) this.negotiated.delete(token);
+    }
   }
 
   count(channel: string): number {

@@ -37,7 +37,30 @@ export interface NewLesson {
   classState?: LessonState['classState'];
 }
 
+/** A scripted answer of a channel route: a status (and body), a cut, a hold first. */
+export interface ScriptedAnswer {
+  status?: number;
+  body?: unknown;
+  cut?: boolean;
+  holdMs?: number;
+}
+
+export type ScriptedRoute = 'join' | 'command' | 'negotiate' | 'pointer';
+const SCRIPTED_ROUTES: readonly string[] = ['join', 'command', 'negotiate', 'pointer'];
+
+/** How a lesson's channel behaves, set by tests. */
+export interface LinkOptions {
+  /** Lifetime of the channel tokens given from now on, in ms. */
+  tokenLifetimeMs?: number;
+  /** The channel host answers no pre-flight and sends no CORS headers for this lesson. */
+  bare?: boolean;
+  /** The negotiate answers with the redirect form of hosted hubs. */
+  redirect?: boolean;
+}
+
 export class Classroom implements LessonOutlet {
+  private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  readonly linkOptions = new Map<string, LinkOptions>();
   readonly lessons = new Map<string, SimLesson>();
   private readonly channelGrants = new Map<string, ChannelGrant>();
   private readonly pointerGrants = new Map<string, PointerGrant>();
@@ -48,7 +71,7 @@ export class Classroom implements LessonOutlet {
 
   constructor(private readonly sim: SimServer) {
     this.hub = new SimHub(
-      (token) => (token ? this.channelGrants.get(token) : undefined),
+      (token) => this.grant(token),
       (info) => this.status(info.channel, `Phone ${info.deviceId} connected to the hub`),
     );
     this.pubsub = new SimPubSub(
@@ -69,6 +92,59 @@ export class Classroom implements LessonOutlet {
 
   origin(host: SimHostName): string {
     return this.sim.origin(host);
+  }
+
+  /** A live channel grant of a token. */
+  private grant(token: string | undefined): ChannelGrant | undefined {
+    const g = token ? this.channelGrants.get(token) : undefined;
+    if (!g) return undefined;
+    return g.expiresAt !== undefined && performance.now() > g.expiresAt ? undefined : g;
+  }
+
+  /** The next N answers of a channel route are these. */
+  script(channel: string, route: ScriptedRoute, answers: ScriptedAnswer[]): void {
+    const key = `${channel} ${route}`;
+    this.scripts.set(key, [...(this.scripts.get(key) ?? []), ...answers]);
+  }
+
+  /** The route's scripted answer when one is due, else its own. */
+  async scripted(
+    channel: string,
+    route: ScriptedRoute,
+    real: () => SimResponse,
+  ): Promise<SimResponse> {
+    const list = this.scripts.get(`${channel} ${route}`);
+    const a = list?.shift();
+    if (!a) return real();
+    if (a.holdMs) await new Promise((r) => setTimeout(r, a.holdMs));
+    if (a.cut) return { cut: true };
+    if (a.status !== undefined || a.body !== undefined) {
+      return { status: a.status ?? 200, body: a.body ?? '' };
+    }
+    return real();
+  }
+
+  /**
+   * A restarted channel service: its hub and pointer sockets drop, and it forgets
+   * every channel grant and negotiated token of the lesson. The lesson stays.
+   */
+  restart(lesson: SimLesson): void {
+    this.hub.drop(lesson.channel, 'kill');
+    this.hub.forgetNegotiated(lesson.channel);
+    this.pubsub.drop(lesson.unitId);
+    for (const [token, g] of [...this.channelGrants]) {
+      if (g.channel === lesson.channel) this.channelGrants.delete(token);
+    }
+    for (const [token, g] of [...this.pointerGrants]) {
+      if (g.unitId === lesson.unitId) this.pointerGrants.delete(token);
+    }
+  }
+
+  /** Whether the channel host speaks CORS for this path. */
+  corsFor(host: SimHostName, path: string): boolean {
+    if (host !== 'channel') return true;
+    const m = /^\/(?:hub|api\/channels)\/([^/]+)/.exec(path);
+    return !(m && this.linkOptions.get(decodeURIComponent(m[1]!))?.bare);
   }
 
   create(wanted: NewLesson = {}): SimLesson {
@@ -126,7 +202,12 @@ export class Classroom implements LessonOutlet {
       return { status: 400, body: { error: 'user_id and client_name are needed' } };
     }
     const token = randomId('ch-');
-    this.channelGrants.set(token, { channel, deviceId });
+    const lifetime = this.linkOptions.get(channel)?.tokenLifetimeMs;
+    this.channelGrants.set(token, {
+      channel,
+      deviceId,
+      ...(lifetime !== undefined ? { expiresAt: performance.now() + lifetime } : {}),
+    });
     const channelOrigin = this.origin('channel');
     return {
       body: {
@@ -147,7 +228,7 @@ export class Classroom implements LessonOutlet {
     if (!(req.header('content-type') ?? '').toLowerCase().startsWith('application/json')) {
       return { status: 415, body: { error: 'JSON only' } };
     }
-    const grant = this.channelGrants.get(bearer(req.header('authorization')) ?? '');
+    const grant = this.grant(bearer(req.header('authorization')));
     if (!grant || grant.channel !== channel)
       return { status: 401, body: { error: 'bad channel token' } };
     if (req.header('x-auth-channel') !== channel)
@@ -274,15 +355,33 @@ export function registerClassroom(sim: SimServer): Classroom {
     return stop();
   };
 
-  sim.route('accountGlobal', 'POST', '/channel/join', (req) => room.join(req, 'global'));
-  sim.route('accountChina', 'POST', '/channel/join', (req) => room.join(req, 'china'));
-  sim.route('channel', 'POST', '/hub/:channel/negotiate', (req) =>
-    room.hub.negotiate(req, req.params.channel!),
+  sim.corsFor = (host, path) => room.corsFor(host, path);
+  const joinChannelOf = (req: SimRequest): string => {
+    const c = jsonBody(req).channel;
+    return typeof c === 'string' ? c : '';
+  };
+  sim.route('accountGlobal', 'POST', '/channel/join', (req) =>
+    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'global')),
   );
+  sim.route('accountChina', 'POST', '/channel/join', (req) =>
+    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'china')),
+  );
+  sim.route('channel', 'POST', '/hub/:channel/negotiate', (req) => {
+    const channel = req.params.channel!;
+    const redirect =
+      room.linkOptions.get(channel)?.redirect && req.query.get('redirected') !== '1'
+        ? `${room.origin('channel')}/hub/${channel}?redirected=1`
+        : undefined;
+    return room.scripted(channel, 'negotiate', () => room.hub.negotiate(req, channel, redirect));
+  });
   sim.route('channel', 'POST', '/api/channels/:channel/messages', (req) =>
-    room.command(req, req.params.channel!),
+    room.scripted(req.params.channel!, 'command', () => room.command(req, req.params.channel!)),
   );
-  sim.route('core', 'GET', '/channel/v1/negotiate/member', (req) => room.negotiatePointer(req));
+  sim.route('core', 'GET', '/channel/v1/negotiate/member', (req) => {
+    const unitId = req.query.get('unitId') ?? '';
+    const lesson = [...room.lessons.values()].find((l) => l.unitId === unitId);
+    return room.scripted(lesson?.channel ?? '', 'pointer', () => room.negotiatePointer(req));
+  });
   sim.upgrade('channel', (req, socket, head) => room.upgradeChannel(req, socket, head));
   sim.upgrade('control', (req, socket, head) => room.upgradeControl(req, socket, head));
 
@@ -313,6 +412,11 @@ export function registerClassroom(sim: SimServer): Classroom {
           ? b.classState
           : undefined,
     });
+    const options: LinkOptions = {};
+    if (typeof b.tokenLifetimeMs === 'number') options.tokenLifetimeMs = b.tokenLifetimeMs;
+    if (b.bare === true) options.bare = true;
+    if (b.redirect === true) options.redirect = true;
+    room.linkOptions.set(lesson.channel, options);
     return {
       status: 201,
       body: { ...lesson.snapshot(), pageUrl: `${room.origin('control')}/lesson/${lesson.channel}` },
@@ -346,6 +450,34 @@ export function registerClassroom(sim: SimServer): Classroom {
   lessonRoute('POST', '/drop', (l, req) => {
     const how: DropKind = jsonBody(req).how === 'close' ? 'close' : 'kill';
     return { body: { dropped: room.hub.drop(l.channel, how) } };
+  });
+  lessonRoute('POST', '/script', (l, req) => {
+    const b = jsonBody(req);
+    const route = typeof b.route === 'string' ? b.route : '';
+    if (!SCRIPTED_ROUTES.includes(route) || !Array.isArray(b.answers)) {
+      return { status: 400, body: { error: 'route and answers needed' } };
+    }
+    room.script(l.channel, route as ScriptedRoute, b.answers.filter(isObject));
+    return { body: { scripted: b.answers.length } };
+  });
+  lessonRoute('POST', '/link-options', (l, req) => {
+    const b = jsonBody(req);
+    const now = { ...room.linkOptions.get(l.channel) };
+    if (typeof b.tokenLifetimeMs === 'number') now.tokenLifetimeMs = b.tokenLifetimeMs;
+    if (b.tokenLifetimeMs === null) delete now.tokenLifetimeMs;
+    if (typeof b.bare === 'boolean') now.bare = b.bare;
+    if (typeof b.redirect === 'boolean') now.redirect = b.redirect;
+    room.linkOptions.set(l.channel, now);
+    return { body: now };
+  });
+  lessonRoute('POST', '/restart', (l) => {
+    room.restart(l);
+    return { body: { restarted: true } };
+  });
+  lessonRoute('DELETE', '', (l) => {
+    room.restart(l);
+    room.lessons.delete(l.channel);
+    return { body: { deleted: true } };
   });
   lessonRoute('POST', '/drop-pointer', (l) => ({ body: { dropped: room.pubsub.drop(l.unitId) } }));
   lessonRoute('POST', '/offline', (l) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bodyOf, FakeHttp, headerOf, json } from '../../test/fakes/http';
 import { ChannelAPIService, type ChannelApiDeps } from './channel-api-service';
-import { joinChannel, type JoinDeps } from './channel-join';
+import { joinChannel, joinChannelOutcome, type JoinDeps } from './channel-join';
 import { ChannelLink } from './link-types';
 import { SendAction, TimerAction } from './send-action';
 import { getWSUrl, type NegotiateDeps } from './ws-negotiate';
@@ -74,7 +74,7 @@ describe('ChannelAPIService.send', () => {
     });
     await expect(
       new ChannelAPIService(failing).send(SendAction.Leave, 'c', 't', 'https://x/y'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('failed');
     expect(http.requests).toHaveLength(1);
     expect(log.mock.calls.flat().join('\n')).toContain('[Channel] Leave failed:');
   });
@@ -103,7 +103,13 @@ describe('ChannelAPIService.send', () => {
   ] as const)('logs %s with its status and never rejects', async (_name, answer, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const http = new FakeHttp(() => answer);
-    await new ChannelAPIService(apiDeps(http)).send(SendAction.PartyTime, 'c', 't', 'https://x/y');
+    const result = await new ChannelAPIService(apiDeps(http)).send(
+      SendAction.PartyTime,
+      'c',
+      't',
+      'https://x/y',
+    );
+    expect(result).toBe('failed');
     expect(log.mock.calls.flat().join('\n')).toContain(`[Channel] PartyTime ${line}`);
   });
 
@@ -189,10 +195,24 @@ describe('joinChannel', () => {
   });
 
   it('reads missing or null keys as ""', async () => {
-    const http = new FakeHttp(() => json({ user_id: null, channel_url: 'u' }));
-    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toEqual(
-      new ChannelLink('', '', 'u', ''),
+    const http = new FakeHttp(() =>
+      json({ user_id: 'zl', channel_rest_api: null, channel_url: 'u' }),
     );
+    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toEqual(
+      new ChannelLink('zl', '', 'u', ''),
+    );
+  });
+
+  it.each([
+    ['no "user_id"', { channel_url: 'u' }, 200, 'failed'],
+    ['an empty "user_id"', { user_id: '', channel_url: 'u' }, 200, 'failed'],
+    ['403', {}, 403, 'refused'],
+    ['404', {}, 404, 'refused'],
+    ['503', {}, 503, 'failed'],
+  ])('tells a join answered with %s apart', async (_n, body, status, kind) => {
+    const http = new FakeHttp(() => json(body, status));
+    expect((await joinChannelOutcome('1234567', 'd', 'p', joinDeps(http))).kind).toBe(kind);
+    expect(await joinChannel('1234567', 'd', 'p', joinDeps(http))).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { appClock } from '../core/clock';
+import { appClock, withTimeout, type Clock } from '../core/clock';
 import { httpPort } from '../core/http/transport';
 import { logLine } from '../core/log';
 import { SettingPreference } from '../core/preferences/setting-preference';
@@ -32,6 +32,8 @@ export interface ChannelApiDeps {
   claims(): { sub: string; name: string };
   idToken(): string;
   appAccessToken(): string | undefined;
+  /** The timers of the command's time-out. */
+  clock?(): Clock;
 }
 
 export function defaultChannelApiDeps(): ChannelApiDeps {
@@ -48,13 +50,29 @@ export function defaultChannelApiDeps(): ChannelApiDeps {
   };
 }
 
+/**
+ * What became of a command: posted and taken (2xx), dropped before it left (the link
+ * was not bound; told to nobody), or failed on the way (renewal, transport, time-out,
+ * a status outside 2xx).
+ */
+export type SendResult = 'sent' | 'dropped' | 'failed';
+
+/** A command's outcome with the status the channel answered, when it answered. */
+export interface PostOutcome {
+  result: SendResult;
+  status?: number;
+}
+
+/** The renewal and the post together, from the call to the answer. */
+export const COMMAND_TIMEOUT_MS = 15_000;
+
 /** The sender of lesson commands. It keeps no state: make one per command. */
 export class ChannelAPIService {
   constructor(private readonly deps: ChannelApiDeps = defaultChannelApiDeps()) {}
 
   /**
    * Posts one command to the channel's REST endpoint. Never rejects: a failed renewal,
-   * a transport failure or a refused status is logged and the command is dropped.
+   * a transport failure or a refused status is logged and resolves to 'failed'.
    */
   async send(
     action: SendAction,
@@ -62,21 +80,50 @@ export class ChannelAPIService {
     accessToken: string,
     restApi: string,
     args: CommandArgs = {},
-  ): Promise<void> {
+  ): Promise<SendResult> {
+    return (await this.post(action, channel, accessToken, restApi, args)).result;
+  }
+
+  /**
+   * `send`, telling also the status the channel answered. Everything from the renewal
+   * to the answer has one time-out: the renewal has none of its own, and a hung
+   * request would otherwise hold every command behind it.
+   */
+  async post(
+    action: SendAction,
+    channel: string,
+    accessToken: string,
+    restApi: string,
+    args: CommandArgs = {},
+  ): Promise<PostOutcome> {
+    return this.prepare(action, channel, accessToken, restApi, args)();
+  }
+
+  /**
+   * Takes everything that names the teacher now and returns the post to run later (a
+   * queued command): sign-out starts its Leave and then clears the stored tokens
+   * straight away.
+   */
+  prepare(
+    action: SendAction,
+    channel: string,
+    accessToken: string,
+    restApi: string,
+    args: CommandArgs = {},
+  ): () => Promise<PostOutcome> {
     const wire = SEND_ACTION_WIRE[action];
-    // Everything that names the teacher is read before the first wait: sign-out starts
-    // its Leave and then clears the stored tokens straight away.
     let sub: string;
     let name: string;
     try {
       ({ sub, name } = this.deps.claims());
     } catch (err) {
       logLine(`${wire} not sent: no readable id token`, err);
-      return;
+      return () => Promise.resolve({ result: 'failed' });
     }
     const deviceId = this.deps.deviceId();
     const idToken = this.deps.idToken();
-    try {
+    const clock = this.deps.clock?.() ?? appClock();
+    const work = async (): Promise<PostOutcome> => {
       await this.deps.renewAccessToken();
       const payload = buildPayload(action, args, {
         sub,
@@ -99,14 +146,23 @@ export class ChannelAPIService {
         url: restApi,
         headers: commandHeaders(channel, sub, accessToken),
         body: JSON.stringify(buildEnvelope(deviceId, message)),
+        totalTimeoutMs: COMMAND_TIMEOUT_MS,
       });
       logLine(`statusCode: ${res.status}`);
       if (res.status < 200 || res.status > 299) {
         logLine(`[Channel] ${wire} refused with status ${res.status}`);
+        return { result: 'failed', status: res.status };
       }
-    } catch (err) {
-      logLine(`[Channel] ${wire} failed:`, err);
-    }
+      return { result: 'sent', status: res.status };
+    };
+    return async () => {
+      try {
+        return await withTimeout(work(), COMMAND_TIMEOUT_MS, clock);
+      } catch (err) {
+        logLine(`[Channel] ${wire} failed:`, err);
+        return { result: 'failed' };
+      }
+    };
   }
 
   /** Builds a pointer move and hands it to the socket's sender. */

@@ -31,15 +31,26 @@ export function stationOfChannel(channel: string): Station | null {
   return null;
 }
 
-/** Joins a lesson channel. Nothing on any failure; never throws. */
-export async function joinChannel(
+/**
+ * How a join ended: joined; refused for good (403 or 404: a wrong PIN, or a lesson
+ * that is gone); or failed on the way (transport, time-out, another status, an answer
+ * that is no usable link), which a later try may mend.
+ */
+export type JoinOutcome =
+  { kind: 'joined'; link: ChannelLink } | { kind: 'refused'; status: number } | { kind: 'failed' };
+
+/** The join and its answer, all within this time. */
+export const JOIN_TIMEOUT_MS = 15_000;
+
+/** Joins a lesson channel and tells how it ended; never throws. */
+export async function joinChannelOutcome(
   channel: string,
   userId: string,
   pin: string,
   deps: JoinDeps = defaultJoinDeps(),
-): Promise<ChannelLink | null> {
+): Promise<JoinOutcome> {
   const station = stationOfChannel(channel);
-  if (!station) return null;
+  if (!station) return { kind: 'failed' };
   try {
     const body = { client_name: deps.clientName(), user_id: userId, pin, channel };
     const res = await deps.http().send({
@@ -47,15 +58,37 @@ export async function joinChannel(
       url: `${deps.accountHost(station)}/channel/join`,
       headers: { 'Content-type': 'application/json' },
       body: JSON.stringify(body),
+      totalTimeoutMs: JOIN_TIMEOUT_MS,
     });
     if (res.status !== 200) {
       logLine(`joinChannel: HTTP ${res.status}`);
-      return null;
+      return res.status === 403 || res.status === 404
+        ? { kind: 'refused', status: res.status }
+        : { kind: 'failed' };
     }
     const json: unknown = JSON.parse(res.body);
-    return isMap(json) ? ChannelLink.fromJson(json) : null;
+    if (!isMap(json)) return { kind: 'failed' };
+    const link = ChannelLink.fromJson(json);
+    // Without the lesson's sender id every lesson message, the binding result too,
+    // would be dropped: such a link never links.
+    if (link.userId === '') {
+      logLine('joinChannel: the answer names no "user_id"');
+      return { kind: 'failed' };
+    }
+    return { kind: 'joined', link };
   } catch (err) {
     logLine('joinChannel failed:', err instanceof SyntaxError ? 'answer is not JSON' : err);
-    return null;
+    return { kind: 'failed' };
   }
+}
+
+/** Joins a lesson channel. Nothing on any failure; never throws. */
+export async function joinChannel(
+  channel: string,
+  userId: string,
+  pin: string,
+  deps: JoinDeps = defaultJoinDeps(),
+): Promise<ChannelLink | null> {
+  const outcome = await joinChannelOutcome(channel, userId, pin, deps);
+  return outcome.kind === 'joined' ? outcome.link : null;
 }

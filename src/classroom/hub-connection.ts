@@ -1,5 +1,8 @@
+import type * as SignalR from '@microsoft/signalr';
 import type { HubConnection, ILogger } from '@microsoft/signalr';
-import { logLine } from '../core/log';
+import { httpPort } from '../core/http/transport';
+import { logLine, withoutUrls } from '../core/log';
+import type { HttpMethod, HttpPort } from '../platform/http/types';
 
 /** The hub client's states, as the client names them. */
 export type HubState =
@@ -20,6 +23,8 @@ export interface HubOptions {
   url: string;
   /** Asked at every request, so a renewed channel token is used at once. */
   accessTokenFactory: () => string;
+  /** The negotiate was refused (401, 403, 404): the channel no longer takes the token. */
+  onRefused?: (status: number) => void;
 }
 
 export type HubFactory = (options: HubOptions) => HubLink;
@@ -29,7 +34,6 @@ export const HUB_RETRY_DELAYS_MS = [0, 2000, 10000, 30000] as const;
 
 /** Levels of the SignalR client's log (its LogLevel enum). */
 const WARNING = 3;
-const URL_IN_TEXT = /\b(?:https?|wss?):\/\/\S+/gi;
 
 /**
  * The hub client's logger. Its messages name the URL, which carries the channel token
@@ -39,11 +43,50 @@ const URL_IN_TEXT = /\b(?:https?|wss?):\/\/\S+/gi;
 export const hubLogger: ILogger = {
   log(level, message) {
     if (Number(level) < WARNING) return;
-    logLine(`[SignalR client] ${message.replace(URL_IN_TEXT, '<url>')}`);
+    logLine(`[SignalR client] ${withoutUrls(message)}`);
   },
 };
 
 type WebSocketCtor = new (url: string, protocols?: string | string[]) => WebSocket;
+
+const REFUSALS = new Set([401, 403, 404]);
+const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'DELETE']);
+
+/**
+ * The hub client's HTTP over the app's HTTP port: the native stack on Android, where a
+ * WebView's credentialed cross-origin fetch would need a pre-flight the channel host
+ * does not answer; `fetch` in a browser. Without credentials, with the request's
+ * time-out. A refused negotiate is told, since the client hides its status in a text.
+ */
+function portHttpClient(
+  signalR: typeof SignalR,
+  http: () => HttpPort,
+  onRefused: ((status: number) => void) | undefined,
+): SignalR.HttpClient {
+  class PortHttpClient extends signalR.HttpClient {
+    override async send(request: SignalR.HttpRequest): Promise<SignalR.HttpResponse> {
+      if (request.abortSignal?.aborted) throw new signalR.AbortError();
+      const method = (request.method ?? 'GET').toUpperCase();
+      if (!METHODS.has(method)) throw new Error(`HTTP method ${method} is not supported`);
+      const content = request.content;
+      const res = await http().send({
+        method: method as HttpMethod,
+        url: request.url ?? '',
+        headers: request.headers,
+        body: typeof content === 'string' ? content : undefined,
+        ...(request.timeout ? { totalTimeoutMs: request.timeout } : {}),
+      });
+      if (request.abortSignal?.aborted) throw new signalR.AbortError();
+      if (res.status < 200 || res.status > 299) {
+        const path = new URL(request.url ?? '', 'http://x').pathname;
+        if (path.endsWith('/negotiate') && REFUSALS.has(res.status)) onRefused?.(res.status);
+        throw new signalR.HttpError(`HTTP ${res.status}`, res.status);
+      }
+      return new signalR.HttpResponse(res.status, `HTTP ${res.status}`, res.body);
+    }
+  }
+  return new PortHttpClient();
+}
 
 type Callback =
   | { kind: 'on'; method: string; handler: (...args: unknown[]) => void }
@@ -66,6 +109,7 @@ class SignalRHub implements HubLink {
   constructor(
     private readonly options: HubOptions,
     private readonly webSocket: WebSocketCtor | undefined,
+    private readonly http: () => HttpPort,
   ) {}
 
   get state(): HubState {
@@ -82,6 +126,8 @@ class SignalRHub implements HubLink {
         const connection = new signalR.HubConnectionBuilder()
           .withUrl(this.options.url, {
             accessTokenFactory: this.options.accessTokenFactory,
+            httpClient: portHttpClient(signalR, this.http, this.options.onRefused),
+            withCredentials: false,
             logger: hubLogger,
             logMessageContent: false,
             ...(this.webSocket ? { WebSocket: this.webSocket } : {}),
@@ -145,9 +191,12 @@ class SignalRHub implements HubLink {
 
 /**
  * Hub connections with the lesson's settings: JSON protocol, the transport chosen by
- * negotiation, the client's automatic reconnection, and a logger that keeps tokens and
- * message content out of the log. `webSocket` is for runtimes without a global one.
+ * negotiation, the client's automatic reconnection, HTTP over the app's port, and a
+ * logger that keeps tokens and message content out of the log. `webSocket` is for runtimes without a global one.
  */
-export function signalRHubFactory(webSocket?: WebSocketCtor): HubFactory {
-  return (options) => new SignalRHub(options, webSocket);
+export function signalRHubFactory(
+  webSocket?: WebSocketCtor,
+  http: () => HttpPort = httpPort,
+): HubFactory {
+  return (options) => new SignalRHub(options, webSocket, http);
 }

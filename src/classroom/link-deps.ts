@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../core/clock';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
@@ -9,7 +10,7 @@ import type { ScreenLivePort } from '../platform/screen-live/types';
 import type { SystemUiPort } from '../platform/system-ui/types';
 import type { WebRtcPort } from '../platform/webrtc/types';
 import { ChannelAPIService } from './channel-api-service';
-import { joinChannel } from './channel-join';
+import { joinChannelOutcome, type JoinOutcome } from './channel-join';
 import { signalRHubFactory, type HubFactory } from './hub-connection';
 import type { ChannelLink, WSUrlInfo } from './link-types';
 import { globalSocketFactory, type SocketFactory } from './websocket-client';
@@ -20,27 +21,12 @@ export type LinkTextKey =
   | 'class_close'
   | 'remotecontrol_connect_deny'
   | 'remotecontrol_upload_success'
-  | 'remotecontrol_screen_live_dialog_warning';
+  | 'remotecontrol_screen_live_dialog_warning'
+  | 'login_internet_error'
+  | 'remotecontrol_connect_zenlo_fail'
+  | 'remotecontrol_disconnect_zenlo';
 
 export type LinkTexts = (key: LinkTextKey) => string;
-
-/** Timers of the link, and a monotonic clock for the binding guard. */
-export interface LinkClock {
-  /** Milliseconds on a clock that never jumps (not the wall clock). */
-  monotonicNow(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemLinkClock: LinkClock = {
-  monotonicNow: () => performance.now(),
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 /** The platform services of the live streams. */
 export interface LinkPlatform {
@@ -58,13 +44,13 @@ export interface LinkStore {
 }
 
 export interface LinkDeps {
-  clock: LinkClock;
+  clock: Clock;
   deviceId(): string;
   /** The account id (sub) of the stored id token; throws when none can be read. */
   accountId(): string;
   /** A new command sender for each command. */
   channelApi(): ChannelAPIService;
-  joinChannel(channel: string, userId: string, pin: string): Promise<ChannelLink | null>;
+  joinChannel(channel: string, userId: string, pin: string): Promise<JoinOutcome>;
   createHub: HubFactory;
   negotiateWs(pin: string, unitId: string, userId: string): Promise<WSUrlInfo | null>;
   createSocket: SocketFactory;
@@ -123,11 +109,11 @@ export const linkStore: LinkStore = {
 /** The link's real services; `over` replaces any of them (tests, the benchmark). */
 export function defaultLinkDeps(over: Partial<LinkDeps> = {}): LinkDeps {
   return {
-    clock: systemLinkClock,
+    clock: systemClock,
     deviceId: () => SettingPreference.deviceId,
     accountId: () => idTokenResp().sub,
     channelApi: () => new ChannelAPIService(),
-    joinChannel: (channel, userId, pin) => joinChannel(channel, userId, pin),
+    joinChannel: (channel, userId, pin) => joinChannelOutcome(channel, userId, pin),
     createHub: signalRHubFactory(),
     negotiateWs: (pin, unitId, userId) => getWSUrl(pin, unitId, userId),
     createSocket: globalSocketFactory(),

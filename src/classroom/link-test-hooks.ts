@@ -1,4 +1,6 @@
 import type { RunningApp } from '../app/start-root';
+import { configureHttp } from '../core/http/transport';
+import type { HttpPort } from '../platform/http/types';
 import { WebKeepAwake } from '../platform/keep-awake/web';
 import { CAMERA_CONSTRAINTS } from '../platform/webrtc/types';
 import { WebWebRtc } from '../platform/webrtc/web';
@@ -39,6 +41,14 @@ export function linkTestHooks(app: RunningApp) {
         await provider.startLive();
       },
       closeCameraLive: (): Promise<void> => provider.closeLive(),
+      /**
+       * The app's HTTP through the test's binding to Node, as the native stack does on
+       * Android: no CORS, no pre-flight.
+       */
+      useHostHttp(): void {
+        const relay = (window as unknown as { __hostHttp: HttpPort['send'] }).__hostHttp;
+        configureHttp({ send: (request) => relay(request) });
+      },
     },
   };
 }

@@ -279,6 +279,7 @@ describe('screen live', () => {
   it('stops the host, allows sleep and tells Zenlo', async () => {
     await started();
     await h.provider.stopScreenLive();
+    await h.flush();
     expect(h.screenLive.calls.pop()).toEqual({ method: 'stop', args: undefined });
     expect(h.provider.isStreaming).toBe(false);
     expect(h.keepAwake.on).toBe(false);

@@ -78,13 +78,15 @@ describe('joining and binding', () => {
     expect(states).toEqual([L.connecting, L.binding, L.connected]);
   });
 
-  it('does nothing further when the join fails', async () => {
+  it('tells a failed join and starts nothing', async () => {
     h.state.joinAnswer = null;
     await h.provider.joinLesson('1234567', '0042', h.ui);
     await h.flush();
     expect(h.hubs.hubs).toHaveLength(0);
     expect(h.provider.signalRLinkState).toBe(L.disconnected);
-    expect(h.provider.channel).toBe('1234567');
+    expect(h.provider.channel).toBe('');
+    expect(h.stored).toEqual([]);
+    expect(h.toasts).toEqual(['<remotecontrol_connect_zenlo_fail>']);
   });
 
   it('shows a failed start as disconnected, with no loop behind it', async () => {
@@ -326,6 +328,12 @@ describe('return to the foreground', () => {
     expect(logLines(log)).toContain(
       '[SignalR] app resumed, hubState=Reconnecting, isSignalRLink=false',
     );
+    // The hub client reconnects by itself: the loop waits, and the text stays.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logLines(log)).toContain('[SignalR] hub reconnecting by itself, wait');
+    expect(h.provider.signalRLinkState).toBe(L.reconnecting);
+    expect(h.provider.reconnectAttempts).toBe(0);
+    h.hubs.last.fireClose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(logLines(log)).toContain('[SignalR] reconnect attempt 1/50');
   });
@@ -648,6 +656,24 @@ describe('commands', () => {
     expect(h.provider.sendTemp.type).toBe('offer');
   });
 
+  it('tells each outcome; a failure shows the network text at most once per 5 s', async () => {
+    expect(await h.provider.pushBoardAction(BoardAction.Up)).toBe('dropped');
+    await h.link();
+    expect(await h.provider.pushBoardAction(BoardAction.Up)).toBe('sent');
+    h.http.handler = () => ({ status: 500 });
+    const failed = [
+      await h.provider.pushBoardAction(BoardAction.Down),
+      await h.provider.pushPartyTimeAction(),
+      await h.provider.pushStreamAction(StreamAction.Mirror),
+    ];
+    expect(failed).toEqual(['failed', 'failed', 'failed']);
+    expect(h.toasts.filter((t) => t === '<login_internet_error>')).toHaveLength(1);
+    expect(h.provider.isSignalRLink).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await h.provider.pushBoardAction(BoardAction.Down);
+    expect(h.toasts.filter((t) => t === '<login_internet_error>')).toHaveLength(2);
+  });
+
   it('sends where the link was when the command was given', async () => {
     await h.link();
     const pending = h.provider.pushBoardAction(BoardAction.Add);
@@ -738,5 +764,186 @@ describe('the hub logger', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('secret');
     expect(lines[0]).toContain('<url>');
+  });
+});
+
+describe('under real conditions', () => {
+  /** Answers each command action as given (a status, or a post that never ends). */
+  function answer(by: Record<string, number | 'hang'>): void {
+    h.http.handler = (req) => {
+      const env = JSON.parse(req.body ?? '{}') as { Arguments: { Text: string }[] };
+      const action = (JSON.parse(env.Arguments[0]!.Text) as { action: string }).action;
+      const a = by[action];
+      if (a === 'hang') return new Promise(() => {});
+      return { status: a ?? 202 };
+    };
+  }
+
+  it('binds again every 3 s after a failed binding post, until bound, and stops on stopSignalR', async () => {
+    answer({ MemberBinding: 500 });
+    await h.provider.joinLesson('1234567', '0042', h.ui);
+    await h.flush();
+    h.hubs.last.invoke('onConnected', { UserId: DEVICE_ID });
+    await h.flush();
+    expect(h.count('MemberBinding')).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.count('MemberBinding')).toBe(2);
+    answer({});
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.count('MemberBinding')).toBe(3);
+    h.zl('BindingResult', { errorCode: 0 });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(h.count('MemberBinding')).toBe(3);
+    expect(h.provider.signalRLinkState).toBe(L.connected);
+
+    const again = linkHarness();
+    h = again;
+    answer({ MemberBinding: 500 });
+    await h.provider.joinLesson('1234567', '0042', h.ui);
+    await h.flush();
+    h.hubs.last.invoke('onConnected', { UserId: DEVICE_ID });
+    await h.flush();
+    h.provider.stopSignalR();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(h.count('MemberBinding')).toBe(1);
+  });
+
+  it('sends no binding again after a refused binding result', async () => {
+    await h.provider.joinLesson('1234567', '0042', h.ui);
+    await h.flush();
+    answer({ MemberBinding: 500 });
+    h.hubs.last.invoke('onConnected', { UserId: DEVICE_ID });
+    await h.flush();
+    h.zl('BindingResult', { errorCode: 1 });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(h.count('MemberBinding')).toBe(1);
+    expect(h.provider.signalRLinkState).toBe(L.binding);
+  });
+
+  it('leaves within 3 s of the tap when Leave hangs, and closes the pointer for good', async () => {
+    await h.link();
+    h.sockets.last.open();
+    answer({ Leave: 'hang' });
+    const left = h.provider.stopZLLink();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.provider.channel).toBe('1234567');
+    await vi.advanceTimersByTimeAsync(1);
+    await left;
+    expect(h.provider.signalRLinkState).toBe(L.disconnected);
+    expect(h.sockets.last.closed).toBe(true);
+    expect(h.provider.websocketLinkState).toBe(WebsocketLinkState.disconnected);
+  });
+
+  it('opens no pointer socket for a binding result still negotiating when the lesson is left', async () => {
+    await h.link();
+    const sockets = h.sockets.sockets.length;
+    let release: (v: null) => void = () => {};
+    h.state.negotiateHold = new Promise((r) => (release = r));
+    h.zl('BindingResult', { unitId: 'u-1', errorCode: 0 });
+    await h.flush();
+    await h.provider.stopZLLink();
+    h.state.negotiateHold = undefined;
+    release(null);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.sockets.sockets).toHaveLength(sockets);
+  });
+
+  it('sends the posts of a channel in tap order, a failed one holding nothing back', async () => {
+    await h.link();
+    const order: string[] = [];
+    let first = true;
+    h.http.handler = async (req) => {
+      const env = JSON.parse(req.body ?? '{}') as { Arguments: { Text: string }[] };
+      const m = JSON.parse(env.Arguments[0]!.Text) as { payload: Record<string, unknown> };
+      const op = String(m.payload.operation ?? m.payload.BoardAction);
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 200));
+        order.push(op);
+        return new Error('cut');
+      }
+      order.push(op);
+      return { status: 202 };
+    };
+    const results = Promise.all([
+      h.provider.pushTimerAction(TimerAction.start, { detail: { mode: 'Decrease', time: 1 } }),
+      h.provider.pushTimerAction(TimerAction.stop),
+      h.provider.pushBoardAction(BoardAction.Up),
+    ]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await results).toEqual(['failed', 'sent', 'sent']);
+    expect(order).toEqual(['start', 'stop', 'Up']);
+  });
+
+  it('a command refused 401 joins again with the kept channel and PIN, and links', async () => {
+    await h.link();
+    await h.inProcess();
+    answer({ 'Board.Ctrl': 401 });
+    expect(await h.provider.pushBoardAction(BoardAction.Up)).toBe('failed');
+    expect(h.provider.signalRLinkState).toBe(L.disconnected);
+    expect(h.hubs.hubs[0]!.stopCalls).toBe(1);
+    answer({});
+    h.state.joinAnswer = new ChannelLink(
+      LESSON_SENDER,
+      'https://channel/api',
+      'https://channel/hub',
+      'new-token',
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.joins).toEqual([
+      ['1234567', DEVICE_ID, '0042'],
+      ['1234567', DEVICE_ID, '0042'],
+    ]);
+    expect(h.hubs.hubs).toHaveLength(2);
+    expect(h.stored).toContain('link=https://channel/hub');
+    h.hubs.last.invoke('onConnected', { UserId: DEVICE_ID });
+    await h.flush();
+    h.zl('BindingResult', { errorCode: 0 });
+    await h.flush();
+    expect(h.provider.signalRLinkState).toBe(L.connected);
+    expect(h.provider.channelLink.accessToken).toBe('new-token');
+    expect(h.provider.className).not.toBe(undefined);
+  });
+
+  it.each([
+    ['a negotiate refused 403, answered 503 then 200', 403, [{ kind: 'failed' }, null], 2],
+  ] as const)('re-joins after %s', async (_n, status, answers, tries) => {
+    await h.link();
+    await h.inProcess();
+    const queue = [...answers];
+    h.state.joinImpl = () => {
+      const a = queue.shift();
+      return Promise.resolve(a === null || a === undefined ? h.state.joinAnswer : a);
+    };
+    h.hubs.last.options.onRefused?.(status);
+    for (let i = 0; i < tries; i++) await vi.advanceTimersByTimeAsync(3000);
+    expect(h.joins).toHaveLength(1 + tries);
+    expect(h.hubs.hubs).toHaveLength(2);
+    expect(h.provider.signalRLinkState).toBe(L.binding);
+  });
+
+  it('ends disconnected with the text when the lesson is gone', async () => {
+    await h.link();
+    await h.inProcess();
+    h.state.joinImpl = () => Promise.resolve({ kind: 'refused', status: 404 });
+    h.hubs.last.options.onRefused?.(401);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.toasts).toContain('<remotecontrol_disconnect_zenlo>');
+    expect(h.provider.signalRLinkState).toBe(L.disconnected);
+    expect(h.provider.channel).toBe('');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(h.joins).toHaveLength(2);
+  });
+
+  it('a second scan whose join fails leaves the first link linked', async () => {
+    await h.link();
+    h.state.joinImpl = () => Promise.resolve({ kind: 'refused', status: 403 });
+    await h.provider.joinLesson('1999999', '9999', h.ui);
+    expect(h.toasts).toContain('<remotecontrol_connect_zenlo_fail>');
+    expect(h.provider.isSignalRLink).toBe(true);
+    expect(h.provider.channel).toBe('1234567');
+    expect(h.stored.filter((e) => e.startsWith('channel='))).toEqual(['channel=1234567']);
+    await h.provider.pushBoardAction(BoardAction.Up);
+    expect(h.sent().pop()!.headers['X-Auth-Channel']).toBe('1234567');
   });
 });

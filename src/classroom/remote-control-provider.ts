@@ -1,29 +1,35 @@
-import type { UiContext } from '../app/ui-context';
 import { ChangeNotifier } from '../core/change-notifier';
-import { logLine } from '../core/log';
-import type {
-  IceCandidateInit,
-  IceConfiguration,
-  MediaStreamLike,
-  PeerConnectionLike,
-} from '../platform/webrtc/types';
-import type { MethodCall } from '../platform/screen-live/types';
+import { withTimeout } from '../core/clock';
+import { errorText, logLine } from '../core/log';
+import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
+import { BindingRetry } from './binding-retry';
+import { ChannelRejoin } from './channel-rejoin';
+import type { SendResult } from './channel-api-service';
+import { CommandQueue } from './command-queue';
 import type { HubLink } from './hub-connection';
-import { isSafetyVersion, onConnectedUserId, readLessonMessage } from './lesson-message';
+import { LessonDispatcher } from './lesson-dispatcher';
+import { onConnectedUserId } from './lesson-message';
+import { isSafetyVersion } from './lesson-message';
+import { LessonState, type PageMode } from './lesson-state';
 import { defaultLinkDeps, type LinkDeps, type LinkTextKey } from './link-deps';
 import {
   BolbConfig,
   ChannelLink,
   ClassState,
-  classStateText,
-  isMap,
   LiveType,
   SendTemp,
   SignalRLinkState,
   TextController,
-  textOf,
   WebsocketLinkState,
 } from './link-types';
+import {
+  LiveStreams,
+  type LinkUi,
+  type LiveWindowContext,
+  type VideoRendererLike,
+} from './live-streams';
+import { PointerLink } from './pointer-link';
+import { ReconnectLoop } from './reconnect-loop';
 import {
   BoardAction,
   MateAction,
@@ -37,82 +43,19 @@ import {
   type Detail,
   type PointerMessage,
 } from './send-action';
-import { WebsocketClient } from './websocket-client';
+import type { IceConfiguration } from '../platform/webrtc/types';
 
-/** The part of the UI the link needs: toasts. */
-export type LinkUi = Pick<UiContext, 'toast'>;
+export type { LinkUi, LiveWindowContext, VideoRendererLike };
 
-/** What the live window gives a screen live it starts. */
-export interface LiveWindowContext {
-  ui: LinkUi;
-  /** Whether the live window that started the live is still shown. */
-  isShown(): boolean;
-  /** Closes the live window and shows the remote control. */
-  closeAndShowRemote(): void;
-}
-
-/** A video element or anything else that shows the camera preview. */
-export interface VideoRendererLike {
-  srcObject: unknown;
-}
-
-const DEFAULT_HOST_VERSION = '5.2.0.0000';
 const BINDING_GUARD_MS = 2000;
-const ANNOUNCE_DELAY_MS = 1000;
-const STATE_DELAY_MS = 500;
-const ONLINE_BINDING_DELAY_MS = 3000;
-const RECONNECT_TICK_MS = 3000;
-const MAX_RECONNECT_ATTEMPTS = 50;
-const CANDIDATE_WAIT_MS = 2000;
-
-/** Seven public STUN servers; there is no TURN server. */
-const ICE_CONFIGURATION: IceConfiguration = {
-  iceServers: [
-    'stun.l.google.com:19302',
-    'stun1.l.google.com:19302',
-    'stun2.l.google.com:19302',
-    'stun3.l.google.com:19302',
-    'stun4.l.google.com:19302',
-    'stun.cloudflare.com:3478',
-    'stun.nextcloud.com:443',
-  ].map((hostPort) => ({ urls: `stun:${hostPort}` })),
-};
-
-const URL_IN_TEXT = /\b(?:https?|wss?):\/\/\S+/gi;
-
-/** An error for the log, with any URL (which may carry a token) cut out. */
-function errorText(err: unknown): string {
-  const text = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-  return text.replace(URL_IN_TEXT, '<url>');
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? (value.slice() as unknown[]) : [];
-}
-
-function jsonText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
-}
-
-function decodeJson(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  return JSON.parse(value) as unknown;
-}
-
-/** A candidate as the wire carries it; null for anything that is not one. */
-function candidateOf(value: unknown): IceCandidateInit | null {
-  if (!isMap(value) || typeof value.candidate !== 'string') return null;
-  return {
-    candidate: value.candidate,
-    sdpMid: typeof value.sdpMid === 'string' ? value.sdpMid : null,
-    sdpMLineIndex: typeof value.sdpMLineIndex === 'number' ? value.sdpMLineIndex : null,
-  };
-}
+const FAILURE_TOAST_INTERVAL_MS = 5000;
+const LEAVE_WAIT_MS = 3000;
 
 /**
  * The one holder of the lesson link and the lesson state: the channel join, the hub
- * connection and its binding, the incoming lesson messages, every command, the
- * pointer socket and the live streams.
+ * connection and its binding, and every command. The incoming messages, the reconnect
+ * loop, the pointer socket and the live streams are its collaborators; they call back,
+ * and only this holder notifies.
  */
 export class RemoteControlProvider extends ChangeNotifier {
   private _deps: LinkDeps | undefined;
@@ -127,64 +70,93 @@ export class RemoteControlProvider extends ChangeNotifier {
   private _pin = '';
   /** On the monotonic clock; forgotten whenever the link is cleared. */
   private _lastMemberBindingTime: number | null = null;
-  private _signalRReconnectTimer: unknown = null;
-  private _signalRReconnectAttempts = 0;
-  private _signalRReconnectRunning = false;
-  private _loopGeneration = 0;
   private _joinGeneration = 0;
+  private readonly _queue = new CommandQueue();
   private _ui: LinkUi | null = null;
-  private _announceTimer: unknown = null;
-  private _stateTimer: unknown = null;
-  private readonly _onlineTimers = new Set<unknown>();
+  /** When a failed command was last told, on the monotonic clock. */
+  private _lastFailureToast: number | null = null;
 
-  // The lesson state.
-  private _classState = ClassState.Preparing;
-  private _className = '';
-  private _mode = '';
-  private _content: Record<string, unknown> | null = null;
-  private _activityRecordNumber = '';
-  private _pageId = '';
-  private _pageModeList: { pageId: string; mode: string }[] = [];
-  private _bolbConfig = new BolbConfig();
-  private _totalOptions: unknown[] = [];
-  private _groupList: unknown[] = [];
-  private _memberList: Record<string, unknown>[] = [];
-  private _hostSoftwareVersion = DEFAULT_HOST_VERSION;
-  private _isHostReady = false;
-  private _clientType = '';
-  private _answerList: unknown[] = [];
-  private _isAnswerUpd = false;
-
-  // The pages' scratch fields.
-  private _isScoreboardOpen = false;
+  private readonly _lesson = new LessonState();
   readonly optionLetters: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
   readonly textPushCrl = new TextController();
-  private _typeIndex = 0;
-  private _remoteMode = '';
-  private _spotlightScale = 1.0;
 
-  // The pointer socket.
-  private _websocketClient: WebsocketClient | null = null;
-  private _websocketLinkState = WebsocketLinkState.disconnected;
-  private _wsGeneration = 0;
-
-  // The live streams.
-  private _isStreaming = false;
-  /** Set by the live window when it opens, without a notification. */
-  liveType: LiveType | null = null;
-  private _peerConnection: PeerConnectionLike | null = null;
-  private _localStream: MediaStreamLike | null = null;
-  /** Created by the live window, without a notification. */
-  videoRenderer: VideoRendererLike | null = null;
-  readonly sendTemp = new SendTemp();
-  readonly iceConfiguration: IceConfiguration = ICE_CONFIGURATION;
-  /** The screen live's last offer, sent again after a hub reconnection. */
-  private _screenOffer: Detail | null = null;
+  private readonly _notify = (): void => this.notifyListeners();
+  private readonly _live = new LiveStreams({
+    deps: () => this.deps,
+    ui: () => this._ui,
+    notify: this._notify,
+    pushStreamOffer: (detail) => this.pushStreamOffer(detail),
+    pushStreamClose: () => this.pushStreamAction(StreamAction.Close),
+  });
+  private readonly _pointer = new PointerLink(() => this.deps, this._notify);
+  private readonly _loop: ReconnectLoop;
+  private readonly _rejoin = new ChannelRejoin({
+    channel: () => this._channel,
+    pin: () => this._pin,
+    isManualDisconnect: () => this._isManualDisconnect,
+    join: (channel, pin) => this.deps.joinChannel(channel, this.deps.deviceId(), pin),
+    dropHub: () => {
+      this._bindingRetry.cancel();
+      this._clearLink();
+      const hub = this._hubConnection;
+      this._hubConnection = null;
+      if (hub)
+        void hub.stop().catch((err: unknown) => logLine(`hub stop failed: ${errorText(err)}`));
+      this._setLinkState(SignalRLinkState.disconnected);
+      this.notifyListeners();
+    },
+    scheduleLoop: () => this._scheduleSignalRReconnect(this._ui),
+    adopt: (link) => {
+      this.channelLink = link;
+      this.deps.store.saveLink(link);
+    },
+    link: (ui) => this.linkSignalR(ui),
+    gone: () => this._lessonGone(),
+  });
+  private readonly _bindingRetry = new BindingRetry({
+    clock: () => this.deps.clock,
+    hubConnected: () => this._hubConnection?.state === 'Connected',
+    isLinked: () => this._isSignalRLink,
+    blocked: () => this._rejoin.needed,
+    sendMemberBing: () => this.sendMemberBing(),
+  });
+  private readonly _dispatcher: LessonDispatcher;
 
   /** `deps` replaces the real services (tests); the app root's holder uses the defaults. */
   constructor(deps?: Partial<LinkDeps>) {
     super();
     if (deps) this._deps = defaultLinkDeps(deps);
+    this._loop = new ReconnectLoop({
+      clock: () => this.deps.clock,
+      isManualDisconnect: () => this._isManualDisconnect,
+      classState: () => this._lesson.classState,
+      isLinked: () => this._isSignalRLink,
+      hubState: () => this._hubConnection?.state ?? null,
+      ui: () => this._ui,
+      attempt: (ui) => this._rejoin.attempt(ui),
+      failedForGood: (err) => this._startFailedForGood(err),
+      notify: this._notify,
+    });
+    this._dispatcher = new LessonDispatcher({
+      deps: () => this.deps,
+      lesson: this._lesson,
+      live: this._live,
+      linkUserId: () => this._channelLink.userId,
+      pin: () => this._pin,
+      isLinked: () => this._isSignalRLink,
+      hubConnected: () => this._hubConnection?.state === 'Connected',
+      bound: () => this._bound(),
+      bindingRefused: () => this._bindingRetry.refuse(),
+      sendMemberBing: () => this.sendMemberBing(),
+      send: (action) => this._send(action),
+      resetClassState: () => this.resetClassState(),
+      stopSignalR: () => this.stopSignalR(),
+      stopZLLink: (options) => this.stopZLLink(options),
+      setPageMode: () => this.setPageMode(),
+      connectWebsocket: (unitId, url, memberId) => this.connectWebsocket(unitId, url, memberId),
+      toast: (key, suffix) => this._toast(key, suffix),
+      notify: this._notify,
+    });
   }
 
   /** Made on first use, so creating the holder touches no service. */
@@ -227,137 +199,175 @@ export class RemoteControlProvider extends ChangeNotifier {
     return this._hubConnection?.state ?? null;
   }
   get reconnectAttempts(): number {
-    return this._signalRReconnectAttempts;
+    return this._loop.attempts;
   }
 
   get classState(): ClassState {
-    return this._classState;
+    return this._lesson.classState;
   }
   get className(): string {
-    return this._className;
+    return this._lesson.className;
   }
   get mode(): string {
-    return this._mode;
+    return this._lesson.mode;
   }
   get content(): Record<string, unknown> | null {
-    return this._content;
+    return this._lesson.content;
   }
   get activityRecordNumber(): string {
-    return this._activityRecordNumber;
+    return this._lesson.activityRecordNumber;
   }
   get pageId(): string {
-    return this._pageId;
+    return this._lesson.pageId;
   }
-  get pageModeList(): readonly { pageId: string; mode: string }[] {
-    return this._pageModeList;
+  get pageModeList(): readonly PageMode[] {
+    return this._lesson.pageModeList;
   }
   get bolbConfig(): BolbConfig {
-    return this._bolbConfig;
+    return this._lesson.bolbConfig;
   }
   get totalOptions(): readonly unknown[] {
-    return this._totalOptions;
+    return this._lesson.totalOptions;
   }
   get groupList(): readonly unknown[] {
-    return this._groupList;
+    return this._lesson.groupList;
   }
   get memberList(): readonly Record<string, unknown>[] {
-    return this._memberList;
+    return this._lesson.memberList;
   }
   get hostSoftwareVersion(): string {
-    return this._hostSoftwareVersion;
+    return this._lesson.hostSoftwareVersion;
   }
   get isHostReady(): boolean {
-    return this._isHostReady;
+    return this._lesson.isHostReady;
   }
   get clientType(): string {
-    return this._clientType;
+    return this._lesson.clientType;
   }
   get answerList(): readonly unknown[] {
-    return this._answerList;
+    return this._lesson.answerList;
   }
   get isAnswerUpd(): boolean {
-    return this._isAnswerUpd;
+    return this._lesson.isAnswerUpd;
   }
   set isAnswerUpd(value: boolean) {
-    this._isAnswerUpd = value;
+    this._lesson.isAnswerUpd = value;
     this.notifyListeners();
   }
 
   get isScoreboardOpen(): boolean {
-    return this._isScoreboardOpen;
+    return this._lesson.isScoreboardOpen;
   }
   chgIsScoreboardOpen(): void {
-    this._isScoreboardOpen = !this._isScoreboardOpen;
+    this._lesson.isScoreboardOpen = !this._lesson.isScoreboardOpen;
     this.notifyListeners();
   }
   get typeIndex(): number {
-    return this._typeIndex;
+    return this._lesson.typeIndex;
   }
   set typeIndex(value: number) {
-    this._typeIndex = value;
+    this._lesson.typeIndex = value;
     this.notifyListeners();
   }
   get remoteMode(): string {
-    return this._remoteMode;
+    return this._lesson.remoteMode;
   }
   set remoteMode(value: string) {
-    this._remoteMode = value;
+    this._lesson.remoteMode = value;
     this.notifyListeners();
   }
   get spotlightScale(): number {
-    return this._spotlightScale;
+    return this._lesson.spotlightScale;
   }
   set spotlightScale(value: number) {
-    this._spotlightScale = value;
+    this._lesson.spotlightScale = value;
     this.notifyListeners();
   }
 
   get websocketLinkState(): WebsocketLinkState {
-    return this._websocketLinkState;
+    return this._pointer.state;
   }
 
   get isStreaming(): boolean {
-    return this._isStreaming;
+    return this._live.isStreaming;
   }
   set isStreaming(value: boolean) {
-    this._isStreaming = value;
-    this.notifyListeners();
+    this._live.setStreaming(value);
+  }
+  /** Set by the live window when it opens, without a notification. */
+  get liveType(): LiveType | null {
+    return this._live.liveType;
+  }
+  set liveType(value: LiveType | null) {
+    this._live.liveType = value;
   }
   get peerConnection(): PeerConnectionLike | null {
-    return this._peerConnection;
+    return this._live.peerConnection;
   }
   get localStream(): MediaStreamLike | null {
-    return this._localStream;
+    return this._live.localStream;
   }
   set localStream(stream: MediaStreamLike | null) {
-    this._localStream = stream;
-    this.notifyListeners();
+    this._live.setLocalStream(stream);
+  }
+  /** Created by the live window, without a notification. */
+  get videoRenderer(): VideoRendererLike | null {
+    return this._live.videoRenderer;
+  }
+  set videoRenderer(value: VideoRendererLike | null) {
+    this._live.videoRenderer = value;
+  }
+  get sendTemp(): SendTemp {
+    return this._live.sendTemp;
+  }
+  get iceConfiguration(): IceConfiguration {
+    return this._live.iceConfiguration;
   }
 
   /** True when Zenlo's version is at least `version` (four dot-separated numbers). */
   isSafetyVer(version: string): boolean {
-    return isSafetyVersion(this._hostSoftwareVersion, version);
+    return isSafetyVersion(this._lesson.hostSoftwareVersion, version);
   }
 
   // ---- Joining --------------------------------------------------------------------
 
   /**
-   * The hand-off of a lesson code: clears the lesson, remembers channel and PIN,
-   * joins the channel and starts the hub without waiting for it. A join overtaken by
-   * a newer one, or by a sign-out, is dropped.
+   * The hand-off of a lesson code: joins first, and only a join that succeeded clears
+   * the lesson, remembers channel and PIN and starts the hub without waiting for it.
+   * A failed join is told and leaves a running link as it was. A join overtaken by a
+   * newer one, or by a sign-out, is dropped.
    */
   async joinLesson(channel: string, pin: string, ui: LinkUi): Promise<void> {
     const generation = ++this._joinGeneration;
+    const outcome = await this.deps.joinChannel(channel, this.deps.deviceId(), pin);
+    if (generation !== this._joinGeneration) return;
+    if (outcome.kind !== 'joined') {
+      ui.toast(this.deps.texts('remotecontrol_connect_zenlo_fail'));
+      return;
+    }
     this.resetClassState();
     this.channel = channel;
     this.pin = pin;
     this.deps.store.saveChannelAndPin(channel, pin);
-    const link = await this.deps.joinChannel(channel, this.deps.deviceId(), pin);
-    if (generation !== this._joinGeneration || !link) return;
-    this.channelLink = link;
-    this.deps.store.saveLink(link);
+    this._rejoin.clear();
+    this.channelLink = outcome.link;
+    this.deps.store.saveLink(outcome.link);
     this.stopSignalR({ manualDisconnect: false });
     void this.linkSignalR(ui).catch((err: unknown) => this._startFailedForGood(err));
+  }
+
+  // ---- Joining again ----------------------------------------------------------------
+
+  private _channelRefused(why: string): void {
+    this._rejoin.refused(why);
+  }
+
+  /** The re-join was refused for good: the lesson is gone. */
+  private _lessonGone(): void {
+    this._toast('remotecontrol_disconnect_zenlo');
+    this.resetClassState();
+    this.stopSignalR();
+    void this._pointer.close();
   }
 
   /** A start that nothing will try again leaves the link plainly disconnected. */
@@ -382,8 +392,12 @@ export class RemoteControlProvider extends ChangeNotifier {
     const hub = this.deps.createHub({
       url: this._channelLink.channelUrl,
       accessTokenFactory: () => this._channelLink.accessToken,
+      onRefused: (status) => {
+        if (this._hubConnection === hub) this._channelRefused(`negotiate ${status}`);
+      },
     });
     this._hubConnection = hub;
+    this._bindingRetry.newConnection();
     // Handlers go on before the start: the client drops calls that come before their
     // handler, and the hub sends "onConnected" right after the handshake.
     this._registerHubHandlers(hub);
@@ -406,7 +420,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     // not unlink a newer, good one.
     const current = (): boolean => this._hubConnection === hub;
     hub.on('onMessage', (...args: unknown[]) => {
-      if (current()) void this._onMessage(args, current);
+      if (current()) void this._dispatcher.onMessage(args, current);
     });
     hub.on('onDisconnected', () => {
       if (current()) logLine('onDisconnected');
@@ -458,7 +472,7 @@ export class RemoteControlProvider extends ChangeNotifier {
     await this.sendMemberBing();
     if (!current() || this.sendTemp.type !== 'offer') return;
     try {
-      await this._restartPendingLive();
+      await this._live.restartPendingLive();
     } catch (err) {
       logLine(`live restart failed: ${errorText(err)}`);
     }
@@ -485,105 +499,46 @@ export class RemoteControlProvider extends ChangeNotifier {
       return;
     }
     this._lastMemberBindingTime = now;
-    await this._send(SendAction.MemberBinding);
+    const result = await this._send(SendAction.MemberBinding);
+    if (result === 'failed') this._bindingRetry.schedule();
   }
 
   /** On every return to the foreground. */
   async checkSignalROnAppResumed(ui: LinkUi): Promise<void> {
-    if (this._isManualDisconnect || this._classState !== ClassState.InProcess) return;
+    if (this._isManualDisconnect || this._lesson.classState !== ClassState.InProcess) return;
     const hubState = this._hubConnection?.state ?? 'null';
     logLine(`[SignalR] app resumed, hubState=${hubState}, isSignalRLink=${this._isSignalRLink}`);
     if (hubState === 'Connected' && this._isSignalRLink) await this.sendMemberBing();
+    // A connected hub whose binding was lost: the loop would stop at once.
+    else if (hubState === 'Connected' && !this._bindingRetry.refused) await this.sendMemberBing();
     else this._scheduleSignalRReconnect(ui);
   }
 
   private _scheduleSignalRReconnect(ui: LinkUi | null): void {
-    if (this._isManualDisconnect) return;
-    if (this._classState !== ClassState.InProcess) {
-      logLine(`[SignalR] classState=${classStateText(this._classState)}, skip reconnect loop`);
-      return;
-    }
-    if (this._signalRReconnectTimer !== null) {
-      logLine('[SignalR] reconnect loop already running');
-      return;
-    }
-    this._signalRReconnectAttempts = 0;
-    this.notifyListeners();
-    const loop = ++this._loopGeneration;
-    this._signalRReconnectTimer = this.deps.clock.setInterval(
-      () => void this._reconnectTick(loop, ui ?? this._ui),
-      RECONNECT_TICK_MS,
-    );
-  }
-
-  private async _reconnectTick(loop: number, ui: LinkUi | null): Promise<void> {
-    if (loop !== this._loopGeneration) return;
-    if (this._isManualDisconnect) {
-      logLine('[SignalR] manual disconnect, stop reconnect loop');
-      this._cancelSignalRReconnectTimer({ resetAttempts: true });
-      this.notifyListeners();
-      return;
-    }
-    if (this._classState !== ClassState.InProcess) {
-      logLine(`[SignalR] classState=${classStateText(this._classState)}, stop reconnect loop`);
-      this._cancelSignalRReconnectTimer({ resetAttempts: true });
-      this.notifyListeners();
-      return;
-    }
-    if (this._isSignalRLink || this._hubConnection?.state === 'Connected') {
-      logLine('[SignalR] connected, stop reconnect loop');
-      this._cancelSignalRReconnectTimer({ resetAttempts: true });
-      this.notifyListeners();
-      return;
-    }
-    if (this._signalRReconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-      logLine(`[SignalR] reconnect failed after ${this._signalRReconnectAttempts} attempts`);
-      this._cancelSignalRReconnectTimer({ resetAttempts: false });
-      this.notifyListeners();
-      return;
-    }
-    if (this._signalRReconnectRunning) {
-      logLine('[SignalR] reconnect attempt still running, skip this tick');
-      return;
-    }
-    const attempt = ++this._signalRReconnectAttempts;
-    this._signalRReconnectRunning = true;
-    logLine(`[SignalR] reconnect attempt ${attempt}/${MAX_RECONNECT_ATTEMPTS}`);
-    try {
-      await this.linkSignalR(ui ?? { toast: () => {} });
-    } catch (err) {
-      logLine(`[SignalR] reconnect attempt failed: ${errorText(err)}`);
-      // The last attempt: nothing will try again.
-      if (attempt >= MAX_RECONNECT_ATTEMPTS && loop === this._loopGeneration) {
-        this._startFailedForGood(err);
-      }
-    } finally {
-      if (loop === this._loopGeneration) this._signalRReconnectRunning = false;
-    }
+    this._loop.schedule(ui);
   }
 
   private _cancelSignalRReconnectTimer({ resetAttempts = true } = {}): void {
-    if (this._signalRReconnectTimer !== null) {
-      this.deps.clock.clearInterval(this._signalRReconnectTimer);
-      this._signalRReconnectTimer = null;
-    }
-    this._loopGeneration++;
-    this._signalRReconnectRunning = false;
-    if (resetAttempts) this._signalRReconnectAttempts = 0;
+    this._loop.cancel({ resetAttempts });
   }
 
   private _cancelLinkTimers(): void {
-    const clock = this.deps.clock;
-    if (this._announceTimer !== null) clock.clearTimeout(this._announceTimer);
-    if (this._stateTimer !== null) clock.clearTimeout(this._stateTimer);
-    for (const t of this._onlineTimers) clock.clearTimeout(t);
-    this._announceTimer = this._stateTimer = null;
-    this._onlineTimers.clear();
+    this._dispatcher.cancelTimers();
+    this._bindingRetry.cancel();
+  }
+
+  /** A successful binding result: the loop stops, and the link is bound. */
+  private _bound(): void {
+    this._cancelSignalRReconnectTimer({ resetAttempts: true });
+    this._bindingRetry.cancel();
+    this._isSignalRLink = true;
+    this._setLinkState(SignalRLinkState.connected);
   }
 
   /** Drops the hub connection; a manual stop suppresses every reconnection. */
   stopSignalR({ manualDisconnect = true }: { manualDisconnect?: boolean } = {}): void {
     this._clearLink();
+    if (manualDisconnect) this._rejoin.clear();
     this._setLinkState(SignalRLinkState.disconnected);
     this._isManualDisconnect = manualDisconnect;
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
@@ -596,12 +551,24 @@ export class RemoteControlProvider extends ChangeNotifier {
     }
   }
 
-  /** Leaves the lesson; acts only while linked. */
+  /**
+   * Leaves the lesson; acts only while linked. `Leave` is waited for at most 3 s from
+   * the tap (a hung post must not keep the teacher in the lesson); the reset and the
+   * stop follow in any case, and the pointer socket closes for good: a left lesson's
+   * socket serves nothing and still holds its token.
+   */
   async stopZLLink({ callLeave = true }: { callLeave?: boolean } = {}): Promise<void> {
     if (!this._isSignalRLink) return;
-    if (callLeave) await this._send(SendAction.Leave);
+    if (callLeave) {
+      try {
+        await withTimeout(this._send(SendAction.Leave), LEAVE_WAIT_MS, this.deps.clock);
+      } catch {
+        logLine('[SignalR] Leave not answered in time, leaving anyway');
+      }
+    }
     this.resetClassState();
     this.stopSignalR();
+    await this._pointer.close();
   }
 
   /**
@@ -612,21 +579,17 @@ export class RemoteControlProvider extends ChangeNotifier {
    */
   async signOutLink(): Promise<void> {
     this._joinGeneration++;
-    const sends: Promise<void>[] = [];
+    const sends: Promise<unknown>[] = [];
     if (this._isSignalRLink) sends.push(this._send(SendAction.Leave));
-    if (this._isStreaming || this._peerConnection || this._localStream) {
-      if (this._isStreaming) {
+    if (this._live.anyLive) {
+      if (this._live.isStreaming) {
         sends.push(this._send(SendAction.StreamingOperation, { streamAction: StreamAction.Close }));
       }
-      sends.push(this._endLiveQuietly());
+      sends.push(this._live.endQuietly());
     }
     this.resetClassState();
     this.stopSignalR();
-    this._wsGeneration++;
-    const ws = this._websocketClient;
-    this._websocketClient = null;
-    if (ws) sends.push(ws.disconnect());
-    this._setWebsocketState(WebsocketLinkState.disconnected);
+    sends.push(this._pointer.close());
     await Promise.all(
       sends.map((p) => p.catch((err: unknown) => logLine(`sign-out: ${errorText(err)}`))),
     );
@@ -636,23 +599,14 @@ export class RemoteControlProvider extends ChangeNotifier {
   resetClassState(): void {
     this._channel = '';
     this._pin = '';
-    this._className = '';
-    this._mode = '';
-    this._activityRecordNumber = '';
-    this._classState = ClassState.Preparing;
     this._isSignalRLink = false;
-    this._content = null;
     this._channelLink = new ChannelLink();
-    this._bolbConfig = new BolbConfig();
-    this._totalOptions = [];
-    this._groupList = [];
+    this._lesson.reset();
     this.notifyListeners();
   }
 
   override dispose(): void {
-    const ws = this._websocketClient;
-    this._websocketClient = null;
-    if (ws) void ws.disconnect();
+    this._pointer.dispose();
     if (this._deps) {
       this._cancelSignalRReconnectTimer({ resetAttempts: true });
       this._cancelLinkTimers();
@@ -661,171 +615,9 @@ export class RemoteControlProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  // ---- Incoming lesson messages ----------------------------------------------------
-
-  private async _onMessage(args: unknown[], current: () => boolean): Promise<void> {
-    let message;
-    try {
-      message = readLessonMessage(args);
-    } catch (err) {
-      logLine(errorText(err));
-      return;
-    }
-    logLine(`[SignalR] received action: ${message.action}`);
-    if (message.sender !== this._channelLink.userId) return;
-    this._clientType = message.clientType;
-    try {
-      await this._dispatch(message.action, message.payload, current);
-    } catch (err) {
-      // Whatever the lesson sent, a bad message must not break the link.
-      logLine(`[SignalR] ${message.action} not handled: ${errorText(err)}`);
-    }
-    this.notifyListeners();
-  }
-
-  private async _dispatch(
-    action: string,
-    payload: Record<string, unknown>,
-    current: () => boolean,
-  ): Promise<void> {
-    switch (action) {
-      case 'ZL.Online':
-        if (this._hubConnection?.state === 'Connected' && !this._isSignalRLink) {
-          const timer = this.deps.clock.setTimeout(() => {
-            this._onlineTimers.delete(timer);
-            void this.sendMemberBing();
-          }, ONLINE_BINDING_DELAY_MS);
-          this._onlineTimers.add(timer);
-        }
-        return;
-      case 'ZL.Offline':
-        this.resetClassState();
-        this.stopSignalR();
-        return;
-      case 'State':
-        this._mode = textOf(payload.mode);
-        this._content = isMap(payload.content) ? payload.content : null;
-        this._activityRecordNumber = textOf(payload.activityRecordNumber);
-        this._pageId = textOf(payload.pageID);
-        this.setPageMode();
-        return;
-      case 'BindingResult':
-        return this._onBindingResult(payload, current);
-      case 'Announce.Push':
-        this._onAnnounce(isMap(payload.announce) ? payload.announce : {});
-        return;
-      case 'Class.Start':
-        this._classState = ClassState.InProcess;
-        void this.sendMemberBing();
-        return;
-      case 'Class.Close':
-        this._classState = ClassState.Finished;
-        this._className = '';
-        if (this._isSignalRLink) this._toast('class_close');
-        return;
-      case 'FuckOff':
-        await this.stopZLLink({ callLeave: false });
-        this._toast('class_close');
-        return;
-      case 'Ack':
-        if (payload.ack_Action === 'Media.Push') this._toast('remotecontrol_upload_success');
-        return;
-      case 'Streaming.Operation':
-        if (this._isStreaming && textOf(payload.operation).toLowerCase() === 'close') {
-          if (this.liveType === LiveType.Camera) void this.stopLive();
-          else void this.stopScreenLive();
-          this._isStreaming = false;
-        }
-        return;
-      case 'Streaming.Answer':
-        this.clearSendTemp();
-        return this._onAnswer(payload);
-      case 'QuizBoard.Push':
-        this._answerList = listOf(payload.answerList);
-        this._isAnswerUpd = true;
-        return;
-      default:
-        return;
-    }
-  }
-
-  private async _onBindingResult(
-    payload: Record<string, unknown>,
-    current: () => boolean,
-  ): Promise<void> {
-    if (payload.unitId !== undefined && payload.unitId !== null) {
-      let sub = '';
-      try {
-        sub = this.deps.accountId();
-      } catch (err) {
-        logLine(`BindingResult: no account id: ${errorText(err)}`);
-      }
-      const info = await this.deps.negotiateWs(this._pin, textOf(payload.unitId), sub);
-      void this.connectWebsocket(info?.unitId ?? '', info?.url ?? '', sub);
-      if (!current()) return;
-    }
-    if (payload.errorCode === 0) {
-      this._cancelSignalRReconnectTimer({ resetAttempts: true });
-      this._isSignalRLink = true;
-      this._setLinkState(SignalRLinkState.connected);
-      const blob = this._bolbConfig;
-      blob.blobSAS_Read = textOf(payload.blobSAS_Read);
-      blob.blobSAS_Write = textOf(payload.blobSAS_Write);
-      blob.hostBlobUrl = textOf(payload.hostBlobUrl);
-      blob.blobSAS = textOf(payload.blobSAS);
-      if (this._announceTimer !== null) this.deps.clock.clearTimeout(this._announceTimer);
-      this._announceTimer = this.deps.clock.setTimeout(() => {
-        this._announceTimer = null;
-        void this._send(SendAction.AnnounceAsk);
-      }, ANNOUNCE_DELAY_MS);
-    } else {
-      this._toast('remotecontrol_connect_deny', '!');
-      await this.stopZLLink();
-    }
-  }
-
-  private _onAnnounce(announce: Record<string, unknown>): void {
-    this._memberList = listOf(announce.memberList).filter(isMap);
-    const version = announce.hostSoftwareVersion;
-    this._hostSoftwareVersion =
-      version === undefined || version === null ? DEFAULT_HOST_VERSION : textOf(version);
-    this._isHostReady = announce.idToken !== '';
-    this._totalOptions = listOf(announce.totalOptions);
-    this._groupList = listOf(announce.groupList);
-    this._className = textOf(announce.className).replace(/-/g, '');
-    switch (announce.classState) {
-      case 'InProcess':
-        this._classState = ClassState.InProcess;
-        this._pageModeList = [];
-        if (this._stateTimer !== null) this.deps.clock.clearTimeout(this._stateTimer);
-        this._stateTimer = this.deps.clock.setTimeout(() => {
-          this._stateTimer = null;
-          void this._send(SendAction.StateGet);
-        }, STATE_DELAY_MS);
-        break;
-      case 'Finished':
-        this._classState = ClassState.Finished;
-        break;
-      default:
-        this._classState = ClassState.Preparing;
-    }
-    this._activityRecordNumber = textOf(announce.activityRecordNumber);
-    const blob = this._bolbConfig;
-    if (blob.hostBlobUrl !== '' && this._activityRecordNumber !== '') {
-      blob.baseFileUrl = `${blob.hostBlobUrl}/records/${this._activityRecordNumber}/Host/Task`;
-    }
-  }
-
   /** Records the current page's mode; the first mode other than "normal" stays. */
   setPageMode(): void {
-    if (this._pageId === '' || this._mode === '') return;
-    const entries = this._pageModeList.filter((e) => e.pageId === this._pageId);
-    if (entries.length === 0) {
-      this._pageModeList = [...this._pageModeList, { pageId: this._pageId, mode: this._mode }];
-    } else {
-      for (const e of entries) if (e.mode.toLowerCase() === 'normal') e.mode = this._mode;
-    }
-    this.notifyListeners();
+    if (this._lesson.setPageMode()) this.notifyListeners();
   }
 
   private _toast(key: LinkTextKey, suffix = ''): void {
@@ -835,348 +627,150 @@ export class RemoteControlProvider extends ChangeNotifier {
   // ---- Commands -----------------------------------------------------------------
 
   /** Channel, token and URL are taken now: a command goes where the link was when given. */
-  private _send(action: SendAction, args: CommandArgs = {}): Promise<void> {
-    return this.deps
+  private async _send(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    const channel = this._channel;
+    const link = this._channelLink;
+    const post = this.deps
       .channelApi()
-      .send(
-        action,
-        this._channel,
-        this._channelLink.accessToken,
-        this._channelLink.channelRestApi,
-        args,
-      );
+      .prepare(action, channel, link.accessToken, link.channelRestApi, args);
+    const outcome = await this._queue.add(channel, post);
+    // An open hub socket outlives its token: a refused post is the first sign of it.
+    if ((outcome.status === 401 || outcome.status === 403) && link === this._channelLink) {
+      this._channelRefused(`command ${outcome.status}`);
+    }
+    return outcome.result;
   }
 
-  private _sendLinked(action: SendAction, args: CommandArgs = {}): Promise<void> {
-    return this._isSignalRLink ? this._send(action, args) : Promise.resolve();
+  /**
+   * A teacher's command. One that fails on the way is told, at most once per 5 s: a
+   * tap that goes nowhere must not look like one that worked. The link state stays.
+   */
+  private async _command(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    const result = await this._send(action, args);
+    if (result === 'failed') this._toldFailure();
+    return result;
   }
 
-  pushBoardAction(action: BoardAction): Promise<void> {
+  private _toldFailure(): void {
+    const now = this.deps.clock.monotonicNow();
+    const last = this._lastFailureToast;
+    if (last !== null && now - last < FAILURE_TOAST_INTERVAL_MS) return;
+    this._lastFailureToast = now;
+    this._toast('login_internet_error');
+  }
+
+  private _sendLinked(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    return this._isSignalRLink ? this._command(action, args) : Promise.resolve('dropped');
+  }
+
+  pushBoardAction(action: BoardAction): Promise<SendResult> {
     return this._sendLinked(SendAction.BoardCtrl, { boardAction: action });
   }
-  pushUloAction(action: UloAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushUloAction(action: UloAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.UloCtrl, { uloAction: action, detail });
   }
-  pushPickupAction(): Promise<void> {
+  pushPickupAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.PickupCtrl, { pickupAcion: PickupAction.Start });
   }
   pushScoreBoardAction(
     action: ScoreBoardAction,
     { detail }: { detail?: Detail } = {},
-  ): Promise<void> {
+  ): Promise<SendResult> {
     return this._sendLinked(SendAction.ScoreBoardCtrl, { scoreBoardAction: action, detail });
   }
-  pushTimerAction(action: TimerAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushTimerAction(action: TimerAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.TimerCtrl, { timerAction: action, detail });
   }
-  pushMediaAction(detail: Detail): Promise<void> {
+  pushMediaAction(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.MediaPush, { detail, waitReturn: true });
   }
-  pushTextAction(detail: Detail): Promise<void> {
+  pushTextAction(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.TextPush, { detail });
   }
-  pushQuizBoardAction(): Promise<void> {
+  pushQuizBoardAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.QuizBoardGet);
   }
-  pushPartyTimeAction(): Promise<void> {
+  pushPartyTimeAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.PartyTime);
   }
-  pushRemotePointerOpen(detail: Detail): Promise<void> {
+  pushRemotePointerOpen(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.RemotePointerOpen, { detail });
   }
-  pushRemotePointerClose(): Promise<void> {
+  pushRemotePointerClose(): Promise<SendResult> {
     return this._sendLinked(SendAction.RemotePointerClose);
   }
-  pushMateAction(action: MateAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushMateAction(action: MateAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.MateCtrl, { mateAction: action, detail });
   }
   /** Sent whether linked or not; marks the offer pending first. */
-  pushStreamOffer(detail: Detail): Promise<void> {
+  pushStreamOffer(detail: Detail): Promise<SendResult> {
     this.setSendTemp(detail);
-    return this._send(SendAction.StreamingOffer, { detail });
+    return this._command(SendAction.StreamingOffer, { detail });
   }
   /** Sent whether linked or not. */
-  pushStreamAction(action: StreamAction, { detail }: { detail?: Detail } = {}): Promise<void> {
-    return this._send(SendAction.StreamingOperation, { streamAction: action, detail });
+  pushStreamAction(
+    action: StreamAction,
+    { detail }: { detail?: Detail } = {},
+  ): Promise<SendResult> {
+    return this._command(SendAction.StreamingOperation, { streamAction: action, detail });
   }
 
   // ---- The pointer socket --------------------------------------------------------
 
   /** Replaces the pointer client and connects the new one. */
-  async connectWebsocket(unitId: string, url: string, memberId: string): Promise<void> {
-    const generation = ++this._wsGeneration;
-    const old = this._websocketClient;
-    if (old) await old.disconnect();
-    // A newer binding result (or a sign-out) took over while the old one closed.
-    if (generation !== this._wsGeneration) return;
-    const client: WebsocketClient = new WebsocketClient({
-      unitId,
-      memberId,
-      onStateChanged: (state) => this._onWebsocketStateChanged(client, state),
-      onMessage: (frame) => this._onWebsocketMessage(frame),
-      createSocket: this.deps.createSocket,
-      timers: this.deps.clock,
+  connectWebsocket(unitId: string, url: string, memberId: string): Promise<void> {
+    const pin = this._pin;
+    return this._pointer.connect(unitId, url, memberId, async () => {
+      const info = await this.deps.negotiateWs(pin, unitId, memberId);
+      return info?.url ?? null;
     });
-    this._websocketClient = client;
-    await client.connect(url);
   }
 
-  private _onWebsocketStateChanged(client: WebsocketClient, state: WebsocketLinkState): void {
-    if (client !== this._websocketClient) return;
-    this._setWebsocketState(state);
-  }
-
-  private _setWebsocketState(state: WebsocketLinkState): void {
-    if (this._websocketLinkState === state) return;
-    this._websocketLinkState = state;
-    this.notifyListeners();
-  }
-
-  private _onWebsocketMessage(frame: unknown): void {
-    logLine(
-      `Provider 收到 WebSocket 訊息: ${typeof frame === 'string' ? frame : JSON.stringify(frame)}`,
-    );
-  }
-
-  async sendWebsocketMessage(message: PointerMessage | object): Promise<void> {
-    await this._websocketClient?.sendMessage(message);
+  sendWebsocketMessage(message: PointerMessage | object): Promise<void> {
+    return this._pointer.send(message);
   }
 
   /** A pointer move, only while linked and the socket is connected. */
-  async pushRemotePointerSet(detail: Detail): Promise<void> {
-    if (!this._isSignalRLink || this._websocketLinkState !== WebsocketLinkState.connected) return;
+  async pushRemotePointerSet(detail: Detail): Promise<SendResult> {
+    if (!this._isSignalRLink || this._pointer.state !== WebsocketLinkState.connected) {
+      return 'dropped';
+    }
     await this.deps.channelApi().sendWebsocket(detail, (m) => this.sendWebsocketMessage(m));
+    return 'sent';
   }
 
   // ---- Live streams ---------------------------------------------------------------
 
-  setSendTemp(_detail: Detail): void {
-    this.sendTemp.type = 'offer';
-    this.notifyListeners();
+  setSendTemp(detail: Detail): void {
+    this._live.setSendTemp(detail);
   }
 
   clearSendTemp(): void {
-    this.sendTemp.type = '';
-    this.notifyListeners();
-  }
-
-  private _keepAwake(on: boolean): void {
-    const port = this.deps.platform().keepAwake;
-    const call = async (): Promise<void> => (on ? port.keepAwake() : port.allowSleep());
-    void call().catch((err: unknown) => logLine(`keep-awake: ${errorText(err)}`));
+    this._live.clearSendTemp();
   }
 
   /** The camera live: offer with the candidates gathered in the first 2 s. */
-  async startLive(): Promise<void> {
-    this._isStreaming = true;
-    const pc = this.deps.platform().webrtc.createPeerConnection(this.iceConfiguration);
-    this._peerConnection = pc;
-    const stream = this._localStream;
-    if (stream) for (const track of stream.getTracks()) pc.addTrack(track, stream);
-    const candidates: IceCandidateInit[] = [];
-    let gathering = true;
-    pc.onicecandidate = (event) => {
-      // null marks the end of gathering; late ones are not sent.
-      const c = event.candidate;
-      if (!gathering || !c) return;
-      candidates.push({ candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex });
-    };
-    const offer = await pc.createOffer();
-    await pc.setLocalDescription(offer);
-    await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, CANDIDATE_WAIT_MS));
-    gathering = false;
-    // The live ended (or restarted) during the wait: this offer is nobody's.
-    if (this._peerConnection !== pc) return;
-    void this.pushStreamOffer({
-      offer: JSON.stringify({ sdp: offer.sdp, type: offer.type }),
-      candidates: JSON.stringify(candidates),
-    });
-  }
-
-  /** Zenlo's answer for the running live. */
-  private async _onAnswer(payload: Record<string, unknown>): Promise<void> {
-    const answer = decodeJson(payload.answer);
-    const candidates = listOf(decodeJson(payload.candidates));
-    if (!this._isStreaming && !this._peerConnection) {
-      logLine('Streaming.Answer after the live ended: ignored');
-      return;
-    }
-    if (this.liveType === LiveType.Screen) {
-      await this.deps.platform().screenLive.invokeMethod('setAnswer', { answer, candidates });
-      return;
-    }
-    if (this.liveType !== LiveType.Camera) return;
-    const pc = this._peerConnection;
-    if (
-      !pc ||
-      !isMap(answer) ||
-      typeof answer.sdp !== 'string' ||
-      typeof answer.type !== 'string'
-    ) {
-      logLine('Streaming.Answer without a live or a usable answer: ignored');
-      return;
-    }
-    await pc.setRemoteDescription({ sdp: answer.sdp, type: answer.type });
-    for (const raw of candidates) {
-      if (this._peerConnection !== pc) return;
-      const c = candidateOf(raw);
-      if (c) await pc.addIceCandidate(c);
-    }
+  startLive(): Promise<void> {
+    return this._live.startLive();
   }
 
   /** Ends the camera live and tells Zenlo. */
-  async stopLive(): Promise<void> {
-    try {
-      this._closePeer();
-      this.isStreaming = false;
-      this._keepAwake(false);
-      void this.pushStreamAction(StreamAction.Close);
-      this.notifyListeners();
-    } catch (err) {
-      logLine(`stopLive failed: ${errorText(err)}`);
-    }
-    return Promise.resolve();
-  }
-
-  private _closePeer(): void {
-    const pc = this._peerConnection;
-    // Dropped first, so an answer or candidate that comes later finds no live.
-    this._peerConnection = null;
-    if (pc) {
-      pc.onicecandidate = null;
-      pc.close();
-    }
-  }
-
-  private _releaseCamera(): void {
-    const stream = this._localStream;
-    if (!stream) return;
-    for (const track of stream.getTracks()) track.stop();
-    this.localStream = null;
+  stopLive(): Promise<void> {
+    return this._live.stopLive();
   }
 
   /** Ends the camera live and releases the camera. */
-  async closeLive(): Promise<void> {
-    void this.stopLive();
-    try {
-      this._releaseCamera();
-      if (this.liveType === LiveType.Camera) {
-        const renderer = this.videoRenderer;
-        if (renderer) renderer.srcObject = null;
-        this.videoRenderer = null;
-        const ui = this.deps.platform().systemUi;
-        await ui.lockPortrait();
-        await ui.showSystemOverlays();
-      }
-    } catch (err) {
-      logLine(`closeLive failed: ${errorText(err)}`);
-    }
+  closeLive(): Promise<void> {
+    return this._live.closeLive();
   }
 
   /** The screen live: the host captures and reports its offer by an "event" call. */
-  async startScreenLive(context: LiveWindowContext): Promise<void> {
-    const port = this.deps.platform().screenLive;
-    const warning = (): void =>
-      context.ui.toast(this.deps.texts('remotecontrol_screen_live_dialog_warning'));
-    const granted = port.needsMicrophone
-      ? (await this.deps.platform().permissions.request('microphone')) === 'granted'
-      : true;
-    if (!granted) {
-      warning();
-      return;
-    }
-    port.setMethodCallHandler((call) => this._onScreenLiveCall(call, context));
-    try {
-      await port.invokeMethod('start', this.iceConfiguration);
-    } catch (err) {
-      logLine(`Native screen live start failed: ${errorText(err)}`);
-      warning();
-    }
-  }
-
-  private _onScreenLiveCall(call: MethodCall, context: LiveWindowContext): void {
-    if (call.method !== 'event') return;
-    const args = isMap(call.arguments) ? call.arguments : {};
-    const data = isMap(args.data) ? args.data : {};
-    switch (textOf(args.event)) {
-      case 'offerAndCandidates': {
-        const detail = { offer: jsonText(data.offer), candidates: jsonText(data.candidates) };
-        this._screenOffer = detail;
-        void this.pushStreamOffer(detail);
-        this._isStreaming = true;
-        this._keepAwake(true);
-        if (context.isShown()) context.closeAndShowRemote();
-        this.notifyListeners();
-        return;
-      }
-      case 'error':
-        logLine(`Native screen live error: ${JSON.stringify(data)}`);
-        return;
-      default:
-        return;
-    }
+  startScreenLive(context: LiveWindowContext): Promise<void> {
+    return this._live.startScreenLive(context);
   }
 
   /** Ends the screen live; for a camera live, ends it and releases the camera. */
-  async stopScreenLive(): Promise<void> {
-    if (this.liveType === LiveType.Screen) {
-      try {
-        await this.deps.platform().screenLive.invokeMethod('stop');
-      } catch (err) {
-        logLine(`Native screen live stop failed: ${errorText(err)}`);
-      }
-      this._screenOffer = null;
-      this.isStreaming = false;
-      this._keepAwake(false);
-      void this.pushStreamAction(StreamAction.Close);
-      this.notifyListeners();
-      return;
-    }
-    try {
-      void this.stopLive();
-      this._releaseCamera();
-      await this.deps.leaveBackgroundMode();
-      logLine('✅ 前景服務已停止');
-    } catch (err) {
-      logLine(`stopScreenLive failed: ${errorText(err)}`);
-    }
-  }
-
-  /** After a hub reconnection with an offer still unanswered. */
-  private async _restartPendingLive(): Promise<void> {
-    if (this.liveType === LiveType.Screen) {
-      const kept = this._screenOffer;
-      if (kept) {
-        // The capture still runs; a new one would need the teacher's tap.
-        void this.pushStreamOffer(kept);
-        this._keepAwake(true);
-        return;
-      }
-      this.clearSendTemp();
-      await this.stopScreenLive();
-      this._ui?.toast(this.deps.texts('remotecontrol_screen_live_dialog_warning'));
-      return;
-    }
-    await this.stopLive();
-    await this.startLive();
-    this._keepAwake(true);
-  }
-
-  /** Ends any live without telling Zenlo (sign-out tells it itself, before it forgets the link). */
-  private async _endLiveQuietly(): Promise<void> {
-    this._isStreaming = false;
-    this.sendTemp.type = '';
-    if (this.liveType === LiveType.Screen) {
-      this._screenOffer = null;
-      try {
-        await this.deps.platform().screenLive.invokeMethod('stop');
-      } catch (err) {
-        logLine(`Native screen live stop failed: ${errorText(err)}`);
-      }
-    }
-    this._closePeer();
-    this._releaseCamera();
-    this._keepAwake(false);
-    this.notifyListeners();
+  stopScreenLive(): Promise<void> {
+    return this._live.stopScreenLive();
   }
 }

@@ -1,4 +1,5 @@
-import { logLine } from '../core/log';
+import type { Clock } from '../core/clock';
+import { logLine, withoutUrls } from '../core/log';
 import { WebsocketLinkState } from './link-types';
 import { buildPointerFrame } from './send-action';
 
@@ -21,11 +22,6 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string, protocol: string) => SocketLike;
 
-export interface ClientTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface WebsocketClientOptions {
   unitId: string;
   /** Written into every frame: the teacher's account id. */
@@ -33,8 +29,15 @@ export interface WebsocketClientOptions {
   onStateChanged: (state: WebsocketLinkState) => void;
   onMessage: (frame: unknown) => void;
   createSocket: SocketFactory;
-  timers: ClientTimers;
+  timers: Clock;
+  /**
+   * A fresh URL for a reconnection after a socket failed to open: a restarted service
+   * no longer takes the old one's token. Nothing (or "") keeps the old URL.
+   */
+  renewUrl?: () => Promise<string | null>;
 }
+
+const SUMMARY_INTERVAL_MS = 1000;
 
 /** Browser's WebSocket; the `ws` package in Node, which has no global one. */
 export function globalSocketFactory(): SocketFactory {
@@ -47,20 +50,17 @@ export function globalSocketFactory(): SocketFactory {
 
 /** The error text of a socket event or a thrown error, without the socket's URL. */
 function describe(err: unknown): string {
-  if (err instanceof Error)
-    return `${err.name}: ${err.message}`.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>');
+  if (err instanceof Error) return withoutUrls(`${err.name}: ${err.message}`);
   const e = err as { message?: unknown; type?: unknown } | null;
   if (e && typeof e.message === 'string' && e.message !== '') {
-    return e.message.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>');
+    return withoutUrls(e.message);
   }
   return e && typeof e.type === 'string' ? `socket ${e.type}` : 'socket error';
 }
 
 /** The stack on its own lines, or nothing. */
 function stackOf(err: unknown): string {
-  return err instanceof Error && err.stack
-    ? `\n${err.stack.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>')}`
-    : '';
+  return err instanceof Error && err.stack ? `\n${withoutUrls(err.stack)}` : '';
 }
 
 function frameText(data: unknown): string | undefined {
@@ -88,6 +88,11 @@ export class WebsocketClient {
   private _ackId = 1;
   private _connectionId: string | null = null;
   private _manualClose = false;
+  /** The last open failed: the next try asks for a fresh URL first. */
+  private _renewBeforeOpen = false;
+  private _framesIn = 0;
+  private _framesOut = 0;
+  private _lastSummary: number | null = null;
 
   constructor(private readonly options: WebsocketClientOptions) {
     this.unitId = options.unitId;
@@ -150,6 +155,7 @@ export class WebsocketClient {
     );
     try {
       socket.send(JSON.stringify(frame));
+      this._countFrame('out');
     } catch (err) {
       logLine(`WebsocketClient send failed: ${describe(err)}${stackOf(err)}`);
     }
@@ -205,6 +211,7 @@ export class WebsocketClient {
   private _openFailed(err: unknown, g: number): void {
     if (this._generation !== g || this._manualClose) return;
     logLine(`WebsocketClient connect failed: ${describe(err)}${stackOf(err)}`);
+    this._renewBeforeOpen = true;
     this._scheduleReconnect(g);
   }
 
@@ -215,7 +222,7 @@ export class WebsocketClient {
   private _listen(socket: SocketLike, g: number): void {
     socket.onmessage = (event) => {
       const text = frameText(event.data);
-      logLine(`WebSocket 收到訊息: ${text ?? '<binary>'}`);
+      this._countFrame('in');
       if (!this._isCurrent(socket, g)) return;
       if (text !== undefined) this._handleFrame(text);
       this.options.onMessage(text ?? event.data);
@@ -278,11 +285,38 @@ export class WebsocketClient {
     this._cancelReconnect();
     this._reconnectTimer = this.options.timers.setTimeout(() => {
       this._reconnectTimer = null;
-      const url = this._url;
-      if (this._generation !== g || this._manualClose || url === null) return;
+      if (this._generation !== g || this._manualClose || this._url === null) return;
       this._reconnectAttempts++;
-      void this._open(url, g);
+      void this._reopen(g);
     }, RECONNECT_DELAY_MS);
+  }
+
+  private async _reopen(g: number): Promise<void> {
+    const renew = this.options.renewUrl;
+    if (this._renewBeforeOpen && renew) {
+      this._renewBeforeOpen = false;
+      let fresh: string | null = null;
+      try {
+        fresh = await renew();
+      } catch (err) {
+        logLine(`WebsocketClient renegotiation failed: ${describe(err)}`);
+      }
+      if (this._generation !== g || this._manualClose || this._url === null) return;
+      if (fresh && fresh.trim() !== '') this._url = fresh.trim();
+    }
+    const url = this._url;
+    if (url !== null) await this._open(url, g);
+  }
+
+  /** At most one line a second for the frames that came and went. */
+  private _countFrame(direction: 'in' | 'out'): void {
+    if (direction === 'in') this._framesIn++;
+    else this._framesOut++;
+    const now = this.options.timers.monotonicNow();
+    if (this._lastSummary !== null && now - this._lastSummary < SUMMARY_INTERVAL_MS) return;
+    logLine(`WebSocket frames: ${this._framesIn} received, ${this._framesOut} sent`);
+    this._lastSummary = now;
+    this._framesIn = this._framesOut = 0;
   }
 
   private _cancelReconnect(): void {

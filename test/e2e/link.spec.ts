@@ -40,6 +40,7 @@ type LinkHooks = {
     state(): LinkState;
     startCameraLive(): Promise<void>;
     closeCameraLive(): Promise<void>;
+    useHostHttp(): void;
   };
   user: { setIdToken(t: string): void; setAccessToken(t: string): void };
   settings: { setDeviceId(id: string): void; setCoreServiceUrl(u: string): void };
@@ -60,9 +61,18 @@ function linkState(page: Page): Promise<LinkState> {
 }
 
 /** A signed-in phone with its own device and teacher, linked to a new lesson. */
-async function linkedPhone(page: Page): Promise<{ channel: string; pin: string }> {
-  const lesson = await control<{ channel: string; pin: string }>('POST', '/classroom/lessons', {});
+async function linkedPhone(
+  page: Page,
+  lessonOptions: Record<string, unknown> = {},
+  beforeJoin: () => Promise<void> = () => Promise.resolve(),
+): Promise<{ channel: string; pin: string }> {
+  const lesson = await control<{ channel: string; pin: string }>(
+    'POST',
+    '/classroom/lessons',
+    lessonOptions,
+  );
   await openApp(page);
+  await beforeJoin();
   await page.evaluate(
     ({ idToken, accessToken, deviceId, core }) => {
       const h = window.__orvio as unknown as LinkHooks;
@@ -125,5 +135,43 @@ test.describe('lesson link', () => {
     expect(
       commands.some((c) => c.action === 'Streaming.Operation' && c.payload.operation === 'Close'),
     ).toBe(true);
+  });
+
+  test('links over the native HTTP stand-in against a channel host without CORS', async ({
+    page,
+  }) => {
+    // The native stack: Node's fetch, which knows no CORS.
+    await page.exposeBinding(
+      '__hostHttp',
+      async (
+        _source,
+        req: { method: string; url: string; headers?: Record<string, string>; body?: string },
+      ) => {
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+        });
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => (headers[k] = v));
+        return { status: res.status, headers, body: await res.text() };
+      },
+    );
+    const channelOrigin = url('channel');
+    const pageRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(channelOrigin) && ['fetch', 'xhr'].includes(r.resourceType())) {
+        pageRequests.push(`${r.method()} ${r.url()}`);
+      }
+    });
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
+    await linkedPhone(page, { bare: true }, () =>
+      page.evaluate(() => (window.__orvio as unknown as LinkHooks).link.useHostHttp()),
+    );
+    await expect.poll(async () => (await linkState(page)).websocketLinkState).toBe('connected');
+    expect(pageRequests).toEqual([]);
+    const channelWs = channelOrigin.replace(/^http/, 'ws');
+    expect(sockets.filter((u) => u.startsWith(channelWs)).length).toBeGreaterThanOrEqual(2);
   });
 });

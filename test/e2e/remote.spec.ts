@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomId } from '../../sim/classroom/tokens';
 import { openApp, seedPrefs, simUrl } from './helpers';
+import { release as releaseHeld, script, waitForHold } from '../support/sim-control';
 import { scanPhoto } from './qr-support';
 
 interface Command {
@@ -13,7 +14,12 @@ type Hooks = {
   user: { setIdToken(t: string): void };
   settings: { setStation(station: string, url: null): void; setDeviceId(id: string): void };
   remote: {
-    speech: { say(words: string, final?: boolean): boolean };
+    speech: {
+      say(words: string, final?: boolean): boolean;
+      lateListening: boolean;
+      capturing: boolean;
+      reportListening(): void;
+    };
   };
 };
 
@@ -179,6 +185,77 @@ test.describe('remote control', () => {
       await expect(page.getByTestId('voice-analysing')).toHaveCount(0);
       await expect(page.getByTestId('voice-listening')).toHaveCount(0);
     });
+
+    test('a hold released at once leaves no recogniser running, also when "listening" comes late', async ({
+      page,
+    }) => {
+      await openRemote(page);
+      await linkLesson(page);
+      await page.getByTestId('edit-button').click();
+      await page.getByTestId('rbtn-voice-press').click();
+      await page.getByTestId('edit-button').click();
+      await expect(page.getByTestId('slot-2')).toHaveAttribute('data-editing', 'false');
+      const h = await hooks(page);
+      await h.evaluate((x) => (x.remote.speech.lateListening = true));
+
+      await page.getByTestId('rbtn-voice-press').hover();
+      await page.mouse.down();
+      await expect(page.getByTestId('voice-listening')).toBeVisible();
+      await page.mouse.up();
+      await expect(page.getByTestId('voice-listening')).toHaveCount(0);
+      expect(await h.evaluate((x) => x.remote.speech.capturing)).toBe(false);
+      // The slow recogniser's "listening" for that hold comes now: it is stopped again.
+      await h.evaluate((x) => x.remote.speech.reportListening());
+      await expect.poll(() => h.evaluate((x) => x.remote.speech.capturing)).toBe(false);
+    });
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a touch drag with the menu sheet open lands on the cell under the finger', async ({
+      page,
+    }) => {
+      await openRemote(page);
+      await page.getByTestId('edit-button').click();
+      await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '1');
+      const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;
+      // Row 3, column 1 lies near the lower edge of the 256 px canvas left by the sheet;
+      // the finger rests there a while before it lifts.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      const x0 = quiz.x + 35;
+      const y0 = quiz.y + 45;
+      await touch('touchStart', x0, y0);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + i, y0 + i * 18.5);
+      await page.waitForTimeout(600);
+      await touch('touchEnd', x0 + 10, y0 + 185);
+      expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 180 });
+      await page.screenshot({ path: test.info().outputPath('remote-drag-sheet-open.png') });
+    });
+  });
+
+  test('a button dropped during a slow save is stored', async ({ page }) => {
+    const teacher = await openRemote(page);
+    await page.getByTestId('edit-button').click();
+    await page.getByTestId('remove-chart').click();
+    await script({ key: teacher.sub, path: '/oauth2/usersetting', hold: true, times: 1 });
+    await page.getByTestId('edit-button').click();
+    const held = await waitForHold(teacher.sub);
+    // Still editing while the save is on its way: the pick-out goes to the menu too.
+    await page.getByTestId('remove-pickup').click();
+    await releaseHeld(held.id);
+    await expect(page.getByTestId('slot-2')).toHaveAttribute('data-editing', 'false');
+    await expect
+      .poll(async () => (await storedLayout(teacher.sub)).buttons?.m1?.map((e) => e.id))
+      .not.toContain('pickup');
+    const ids = (await storedLayout(teacher.sub)).buttons.m1!.map((e) => e.id);
+    expect(ids).not.toContain('chart');
+    expect(ids).toHaveLength(16);
   });
 
   test('a dragged button keeps its place after a reload; the other mode survives', async ({
@@ -199,8 +276,6 @@ test.describe('remote control', () => {
     await page.getByTestId('edit-button').click();
     await page.getByTestId('mode-m1').click();
     expect(await placeOf(page, 'quiz')).toEqual({ x: 10, y: 0 });
-    // The sheet closes to its header, so the drop is far from the canvas's lower edge
-    // (near it the canvas would scroll along).
     await page.getByTestId('menu-grip').click();
     await expect(page.getByTestId('menu-sheet')).toHaveAttribute('data-openness', '0');
     const quiz = (await page.getByTestId('canvas-quiz').boundingBox())!;

@@ -2,7 +2,8 @@
 // recording toast. Timers are the global ones, so a test can fake them.
 import { vi } from 'vitest';
 import { ChannelAPIService } from '../../src/classroom/channel-api-service';
-import type { LinkClock } from '../../src/classroom/link-deps';
+import { systemClock } from '../../src/core/clock';
+import type { JoinOutcome } from '../../src/classroom/channel-join';
 import { ChannelLink, WSUrlInfo } from '../../src/classroom/link-types';
 import { RemoteControlProvider } from '../../src/classroom/remote-control-provider';
 import {
@@ -20,14 +21,8 @@ export const DEVICE_ID = 'device-1';
 export const ACCOUNT_ID = 'acct-7';
 export const LESSON_SENDER = 'zl-host';
 
-export const fakeClock: LinkClock = {
-  monotonicNow: () => Date.now(),
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (cb, ms) => setInterval(cb, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
-
+/** The system clock: the global timers, which a test can fake, and Date.now as monotonic time. */
+export const fakeClock = { ...systemClock, monotonicNow: () => Date.now() };
 export interface SentCommand {
   action: string;
   sender: string;
@@ -59,8 +54,11 @@ export function linkHarness() {
       'chan-token',
     ) as ChannelLink | null,
     negotiateAnswer: new WSUrlInfo('wss://pointer?access_token=pt', 'u-1') as WSUrlInfo | null,
+    /** A negotiation still on its way, when set. */
+    negotiateHold: undefined as Promise<WSUrlInfo | null> | undefined,
     /** Replaces the join's answer, per channel. */
-    joinImpl: undefined as ((channel: string) => Promise<ChannelLink | null>) | undefined,
+    joinImpl: undefined as
+      ((channel: string) => Promise<ChannelLink | JoinOutcome | null>) | undefined,
   };
   const joins: [string, string, string][] = [];
 
@@ -78,14 +76,16 @@ export function linkHarness() {
         idToken: () => 'id.token',
         appAccessToken: () => 'app.token',
       }),
-    joinChannel: (channel, userId, pin) => {
+    joinChannel: async (channel, userId, pin) => {
       joins.push([channel, userId, pin]);
-      return state.joinImpl ? state.joinImpl(channel) : Promise.resolve(state.joinAnswer);
+      const answer = state.joinImpl ? await state.joinImpl(channel) : state.joinAnswer;
+      if (answer instanceof ChannelLink) return { kind: 'joined', link: answer };
+      return answer ?? { kind: 'failed' };
     },
     createHub: hubs.create,
     negotiateWs: (pin, unitId, userId) => {
       negotiations.push([pin, unitId, userId]);
-      return Promise.resolve(state.negotiateAnswer);
+      return state.negotiateHold ?? Promise.resolve(state.negotiateAnswer);
     },
     createSocket: sockets.create,
     store: {

@@ -22,6 +22,10 @@ export class FakeSpeech implements SpeechPort {
   private listening = false;
   private heldInit: ((ok: boolean) => void) | null = null;
   holdInit = false;
+  /** "listening" is reported only when the test calls `status('listening')`. */
+  lateListening = false;
+  /** Whether the microphone is open: from a listen until a stop, whatever was reported. */
+  capturing = false;
 
   get isListening(): boolean {
     return this.listening;
@@ -59,12 +63,14 @@ export class FakeSpeech implements SpeechPort {
     this.calls.push('listen');
     if (this.failListen) return Promise.reject(this.failListen);
     this.session = options;
-    this.status('listening');
+    this.capturing = true;
+    if (!this.lateListening) this.status('listening');
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
     this.calls.push('stop');
+    this.capturing = false;
     const session = this.session;
     if (session && this.stopResult !== null) {
       session.onResult({ recognizedWords: this.stopResult, finalResult: true });

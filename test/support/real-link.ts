@@ -3,13 +3,14 @@
 // WebSocket; every device-side port is a fake.
 import WebSocket from 'ws';
 import { signalRHubFactory } from '../../src/classroom/hub-connection';
+import type { LinkDeps } from '../../src/classroom/link-deps';
 import { RemoteControlProvider } from '../../src/classroom/remote-control-provider';
 import type { SocketLike } from '../../src/classroom/websocket-client';
 import { FakeKeepAwake, FakeScreenLive, FakeWebRtc } from '../fakes/classroom';
 import { FakePermissions } from '../fakes/permissions';
 import { FakeSystemUi } from '../fakes/platform';
 
-export function realLinkProvider(): RemoteControlProvider {
+export function realLinkProvider(over: Partial<LinkDeps> = {}): RemoteControlProvider {
   return new RemoteControlProvider({
     createHub: signalRHubFactory(WebSocket as unknown as new (url: string) => globalThis.WebSocket),
     createSocket: (u, protocol) => new WebSocket(u, protocol) as unknown as SocketLike,
@@ -20,5 +21,6 @@ export function realLinkProvider(): RemoteControlProvider {
       systemUi: new FakeSystemUi(),
       permissions: new FakePermissions(),
     }),
+    ...over,
   });
 }

@@ -127,8 +127,8 @@ export function RemoteCanvas({ state }: { state: RemoteEditorPageState }) {
   const onDragEnd = (e: DragEndEvent): void => {
     setDragged(null);
     const b = state._buttons.find((x) => x.id === e.active.id);
-    // The image's top-left corner: where the button was, moved by the finger and by
-    // any scrolling of the canvas during the drag.
+    // The image's top-left corner: where the button was, moved by the finger (the
+    // canvas does not scroll during a drag).
     if (b) state._onDragEnd(b, b.x + e.delta.x, b.y + e.delta.y);
   };
 
@@ -150,6 +150,10 @@ export function RemoteCanvas({ state }: { state: RemoteEditorPageState }) {
         {editing ? (
           <DndContext
             sensors={sensors}
+            // The library scrolls a canvas under a finger near its edge; with the menu
+            // sheet open the 256 px canvas is nearly all edge, and the button would land
+            // away from where the finger lifts.
+            autoScroll={false}
             onDragStart={onDragStart}
             onDragEnd={onDragEnd}
             onDragCancel={() => setDragged(null)}

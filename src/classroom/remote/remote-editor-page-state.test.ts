@@ -53,6 +53,8 @@ async function openPage({ stored = '', loaded = true, width = 360 }: Options = {
     speech,
     saves,
     saveAnswers: [] as boolean[],
+    /** While set, a save waits for it. */
+    saveHold: null as Promise<void> | null,
     intent: JSON.stringify({ action: 'BoardDown', confidence: 1 }),
     state: undefined as unknown as RemoteEditorPageState,
   };
@@ -60,9 +62,12 @@ async function openPage({ stored = '', loaded = true, width = 360 }: Options = {
     remote: h.provider,
     mainPage,
     ui,
-    setUserSetting: (record) => {
+    setUserSetting: async (record) => {
       saves.push(record.remoteDefaut);
-      return Promise.resolve(w.saveAnswers.shift() ?? true);
+      const hold = w.saveHold;
+      w.saveHold = null;
+      if (hold) await hold;
+      return w.saveAnswers.shift() ?? true;
     },
     speech: () => speech,
     requestMicrophone: () => Promise.resolve(true),
@@ -275,6 +280,24 @@ describe('remote editor page', () => {
       expect(saved.buttons.m2).toHaveLength(17);
       // The record holds what went out.
       expect(w.mainPage.orvioSetInfo.remoteDefaut).toBe(w.saves[0]);
+    });
+
+    it('a button dropped while a save is on its way is stored too', async () => {
+      const w = await openPage({ stored: storedM1([{ id: 'quiz', x: 10, y: 0, visible: true }]) });
+      await edit(w);
+      const quiz = w.state._buttons.find((b) => b.id === 'quiz')!;
+      w.state._onDragEnd(quiz, 100, 180);
+      let release: () => void = () => {};
+      w.saveHold = new Promise((r) => (release = r));
+      const saving = w.state._saveAndExitEdit();
+      await settle();
+      w.state._onDragEnd(quiz, 190, 270);
+      release();
+      expect(await saving).toBe(true);
+      expect(w.saves).toHaveLength(2);
+      expect(lastSaved(w).buttons.m1).toEqual([{ id: 'quiz', x: 190, y: 270, visible: true }]);
+      expect(w.mainPage.orvioSetInfo.remoteDefaut).toBe(w.saves[1]);
+      expect(w.state._isEditing).toBe(false);
     });
 
     it('a refused save says so and keeps the edits; the record goes back; the next save sends again', async () => {

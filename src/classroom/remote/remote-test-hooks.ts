@@ -15,6 +15,10 @@ export class ScriptedSpeech implements SpeechPort {
   private session: SpeechListenOptions | null = null;
   private listening = false;
   readonly calls: string[] = [];
+  /** "listening" comes only when the test reports it, as a slow recogniser's does. */
+  lateListening = false;
+  /** The microphone is open: from a listen until a stop, whatever was reported. */
+  capturing = false;
 
   get isListening(): boolean {
     return this.listening;
@@ -33,13 +37,15 @@ export class ScriptedSpeech implements SpeechPort {
   listen(options: SpeechListenOptions): Promise<void> {
     this.calls.push(`listen ${options.localeId ?? ''}`);
     this.session = options;
-    this.status('listening');
+    this.capturing = true;
+    if (!this.lateListening) this.status('listening');
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
     this.calls.push('stop');
     this.session = null;
+    this.capturing = false;
     if (this.listening) {
       this.status('notListening');
       this.status('done');
@@ -52,6 +58,12 @@ export class ScriptedSpeech implements SpeechPort {
     if (!this.session) return false;
     this.session.onResult({ recognizedWords: words, finalResult: final });
     return true;
+  }
+
+  /** The late "listening" of a slow recogniser: the microphone opens now. */
+  reportListening(): void {
+    this.capturing = true;
+    this.status('listening');
   }
 
   private status(status: SpeechStatus): void {

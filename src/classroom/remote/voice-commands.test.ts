@@ -102,6 +102,29 @@ describe('voice commands', () => {
     expect(w.voice.busy).toBe(false);
   });
 
+  it('a release before the recogniser reports "listening" leaves no microphone open', async () => {
+    w.speech.lateListening = true;
+    await hold();
+    await release();
+    expect(w.speech.capturing).toBe(false);
+    // The late status of that capture stops the recogniser again.
+    w.speech.capturing = true;
+    w.speech.status('listening');
+    await settle();
+    expect(w.speech.capturing).toBe(false);
+  });
+
+  it('words after the page is gone show nothing and are not analysed', async () => {
+    await hold();
+    w.speech.result('next page');
+    w.mounted = false;
+    await release();
+    w.speech.result('next page', true);
+    await settle();
+    expect(w.events).toEqual([]);
+    expect(w.analysed).toEqual([]);
+  });
+
   it('a final result while held is analysed at once; the release adds nothing', async () => {
     await hold();
     w.speech.result('next page', true);

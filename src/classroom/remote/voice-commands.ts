@@ -1,6 +1,7 @@
 // Hold-to-talk: the Voice button's hold starts the recogniser, the words go to the AI
 // intent service, and a confident answer naming a remote function runs it with the
 // spoken arguments. One capture per hold; one analysis at a time.
+import { systemClock, type Clock } from '../../core/clock';
 import { AIJobException } from '../../core/ai/ai-job-exception';
 import { ErrorCodeMapper } from '../../core/ai/error-code-mapper';
 import { S } from '../../l10n';
@@ -13,11 +14,6 @@ export interface VoiceIntent {
   action: string;
   confidence: number;
   arguments: Record<string, unknown>;
-}
-
-export interface VoiceTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export interface VoiceDeps {
@@ -38,7 +34,7 @@ export interface VoiceDeps {
   /** The overlays changed. */
   changed: () => void;
   log: (line: string) => void;
-  timers?: VoiceTimers;
+  timers?: Clock;
 }
 
 export const PAUSE_LIMIT_MS = 5_000;
@@ -102,11 +98,6 @@ export function parseVoiceIntent(content: string): VoiceIntent | null {
   };
 }
 
-const systemTimers: VoiceTimers = {
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 /** The voice state of one remote page. */
 export class VoiceCommands {
   private _speechInitialized = false;
@@ -126,10 +117,10 @@ export class VoiceCommands {
   private _analysisGeneration = 0;
   private _pauseTimer: unknown = null;
   private _totalTimer: unknown = null;
-  private readonly timers: VoiceTimers;
+  private readonly timers: Clock;
 
   constructor(private readonly deps: VoiceDeps) {
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers ?? systemClock;
   }
 
   // ---- What the view shows ----------------------------------------------------------
@@ -219,7 +210,7 @@ export class VoiceCommands {
     }
     if (session !== this._listenSession || !this._captureActive) {
       // The hold ended while the recogniser was starting.
-      if (speech.isListening) void speech.stop().catch(() => undefined);
+      void speech.stop().catch(() => undefined);
       return;
     }
     this._restartPauseTimer();
@@ -238,12 +229,12 @@ export class VoiceCommands {
     this._captureActive = false;
     this._clearLimitTimers();
     const speech = this.deps.speech();
-    if (speech.isListening) {
-      try {
-        await speech.stop();
-      } catch {
-        // A recogniser that fails to stop has stopped as far as this capture goes.
-      }
+    // Stopped even before the recogniser reports "listening": a capture that was asked
+    // for opens the microphone whatever its status says yet.
+    try {
+      await speech.stop();
+    } catch {
+      // A recogniser that fails to stop has stopped as far as this capture goes.
     }
     if (this._lastEmitted === '') this._emitVoiceRecognitionResult(words);
     // What the recogniser says from now on belongs to no capture.
@@ -263,7 +254,7 @@ export class VoiceCommands {
     this._clearLimitTimers();
     this._hideSpeechOverlay();
     const speech = this.deps.speech();
-    if (speech.isListening) void speech.stop().catch(() => undefined);
+    void speech.stop().catch(() => undefined);
   }
 
   async _ensureSpeechInitialized(): Promise<boolean> {
@@ -286,6 +277,7 @@ export class VoiceCommands {
   // ---- Recogniser events ------------------------------------------------------------
 
   _onAndroidSpeechResult(result: SpeechResult): void {
+    if (!this.deps.isMounted()) return;
     this._liveWords = result.recognizedWords;
     this._restartPauseTimer();
     this._refreshOverlay();
@@ -293,6 +285,14 @@ export class VoiceCommands {
   }
 
   _onSpeechStatus(status: SpeechStatus): void {
+    // A "listening" that comes after the hold ended belongs to no capture.
+    if (status === 'listening' && !this._captureActive) {
+      void this.deps
+        .speech()
+        .stop()
+        .catch(() => undefined);
+      return;
+    }
     if (status === 'done' || status === 'notListening') {
       this._clearLimitTimers();
       this._refreshOverlay();
@@ -333,6 +333,8 @@ export class VoiceCommands {
   // ---- From words to a function -----------------------------------------------------
 
   _emitVoiceRecognitionResult(text: string): void {
+    // Words that come after the page is gone: no toast, no analysis.
+    if (!this.deps.isMounted()) return;
     const t = text.trim();
     // The same words are analysed once per capture.
     if (t === '' || t === this._lastEmitted) return;

@@ -61,11 +61,27 @@ function needsRenewal(token: string): boolean {
 }
 
 export class AccessTokenHelper {
+  /** The renewal under way: callers that come meanwhile wait for it instead of granting again. */
+  private static inFlight: Promise<void> | null = null;
+
   /**
    * Completes once "access_token" holds an unexpired token. Rejects with
    * `TokenRenewalError` when no new one can be had; the stored values then stay.
+   * Single-flight: commands given together share one device grant, so the grants'
+   * answers cannot reorder them.
    */
-  static async reNewAccessToken(): Promise<void> {
+  static reNewAccessToken(): Promise<void> {
+    const user = SharePreferenceUtil.getInstance();
+    if (!needsRenewal(user.accessToken ?? '')) return Promise.resolve();
+    if (AccessTokenHelper.inFlight) return AccessTokenHelper.inFlight;
+    const renewal = AccessTokenHelper.renew().finally(() => {
+      AccessTokenHelper.inFlight = null;
+    });
+    AccessTokenHelper.inFlight = renewal;
+    return renewal;
+  }
+
+  private static async renew(): Promise<void> {
     const user = SharePreferenceUtil.getInstance();
     if (!needsRenewal(user.accessToken ?? '')) return;
     let answer: CobaliaReNewAccessToken | null;

@@ -167,6 +167,19 @@ describe('AccessTokenHelper.reNewAccessToken', () => {
     expect(stored()).toBe(grantAnswer.access_token);
   });
 
+  it('shares one grant among renewals that start together, and grants again after a failure', async () => {
+    await Promise.all([1, 2, 3].map(() => AccessTokenHelper.reNewAccessToken()));
+    expect(http.requests).toHaveLength(1);
+    SharePreferenceUtil.getInstance().setAccessToken('');
+    grantStatus = 500;
+    const failed = [1, 2].map(() => AccessTokenHelper.reNewAccessToken());
+    for (const f of failed) await expect(f).rejects.toBeInstanceOf(TokenRenewalError);
+    expect(http.requests).toHaveLength(2);
+    grantStatus = 200;
+    await AccessTokenHelper.reNewAccessToken();
+    expect(http.requests).toHaveLength(3);
+  });
+
   it('accepts "expires_in" as a JSON number and keeps its decimal text', async () => {
     grantAnswer = { ...grantAnswer, expires_in: 7200 };
     await AccessTokenHelper.reNewAccessToken();
