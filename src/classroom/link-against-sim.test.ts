@@ -226,8 +226,9 @@ describe('the lesson link under real conditions', { timeout: 20_000 }, () => {
     if (fault === 'renewal') await holdTheDeviceGrant();
     else if (fault) await scriptRoute('command', [fault, fault, fault]);
     const taps = [1, 2, 3].map(() => provider.pushBoardAction(BoardAction.Up));
-    // Each queued post starts its time-out when the one before it ended.
-    for (let i = 0; i < 3; i++) {
+    // Each queued post starts its time-out when the one before it ended. An answered
+    // post is left to finish: on a busy machine it can take longer than the wait.
+    for (let i = 0; fault && i < 3; i++) {
       await wait(150);
       postClock.advance(15_000);
     }
