@@ -9,6 +9,7 @@ import { SettingPreference } from './core/preferences/setting-preference';
 import { configurePreferenceBackends } from './core/preferences/shared-store';
 import { SharePreferenceUtil } from './core/preferences/share-preference-util';
 import { createPlatform } from './platform';
+import { buildEnv } from './core/build-env';
 import { firebaseConfigFromEnv } from './platform/firebase/types';
 import { OAuthHelper } from './signin/oauth-helper';
 
@@ -27,7 +28,7 @@ void runStartup({
   systemUi: platform.systemUi,
   firebase: platform.firebase,
   packageInfo: platform.packageInfo,
-  firebaseConfig: firebaseConfigFromEnv(import.meta.env),
+  firebaseConfig: firebaseConfigFromEnv(buildEnv()),
   openUserStore: () => SharePreferenceUtil.init(),
   openSignInStore: () => LoginStoragePreference.createInstance(),
   openSettingsStore: () => SettingPreference.createInstance().then(() => undefined),

@@ -39,6 +39,7 @@ import { WebDeviceInfo } from './device-info/web';
 import { NativeDeviceLocale } from './device-locale/native';
 import type { DeviceLocalePort } from './device-locale/types';
 import { WebDeviceLocale } from './device-locale/web';
+import { buildEnv } from '../core/build-env';
 import { firebaseConfigFromEnv, type FirebasePort } from './firebase/types';
 import { WebFirebase } from './firebase/web';
 import { NativeHttp } from './http/native';
@@ -181,7 +182,7 @@ export function createPlatform(): Platform {
         ...signInPorts(
           new WebConnectivity(),
           new WebOAuthBrowser(),
-          new WebGoogleSignIn(() => firebaseConfigFromEnv(import.meta.env)),
+          new WebGoogleSignIn(() => firebaseConfigFromEnv(buildEnv())),
           new WebWeChat(),
           new WebPhoneInfo(),
           new WebPushTags(),
@@ -199,6 +200,6 @@ function signInPorts(
   phoneInfo: PhoneInfoPort,
   pushTags: PushTagPort,
 ) {
-  const appleSignIn = new RelayAppleSignIn(() => appleWebSettingsFromEnv(import.meta.env));
+  const appleSignIn = new RelayAppleSignIn(() => appleWebSettingsFromEnv(buildEnv()));
   return { connectivity, oauthBrowser, googleSignIn, appleSignIn, wechat, phoneInfo, pushTags };
 }

@@ -1,3 +1,5 @@
+import type { BuildEnv } from '../../core/build-env';
+
 export interface FirebaseConfig {
   apiKey: string;
   appId: string;
@@ -12,7 +14,7 @@ export interface FirebasePort {
 }
 
 /** The build's Firebase settings, or null when the build has none. */
-export function firebaseConfigFromEnv(env: ImportMetaEnv): FirebaseConfig | null {
+export function firebaseConfigFromEnv(env: BuildEnv): FirebaseConfig | null {
   const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_PROJECT_ID } = env;
   if (!VITE_FIREBASE_API_KEY || !VITE_FIREBASE_APP_ID || !VITE_FIREBASE_PROJECT_ID) return null;
   return {
