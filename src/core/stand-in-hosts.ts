@@ -3,7 +3,7 @@
 // change of the base port moves everything together. Which stand-in serves each base
 // URL of a station is here too: the app's default URLs and what the stand-in account
 // service announces always agree.
-import { SERVICE_URL_KEYS, type ServiceUrlKey } from './service-url-keys';
+import { SERVICE_URL_KEYS, type ServiceUrlKey } from './service-url-keys.ts';
 
 export const SIM_HOSTS = {
   control: 0,
