@@ -25,6 +25,7 @@ import { NativeShare } from './share/native';
 import type { SharePort } from './share/types';
 import { WebShare } from './share/web';
 import { IframeWebView } from './webview/iframe';
+import { NativeWebView } from './webview/native';
 import type { WebViewPort } from './webview/types';
 import { WebBadge } from './badge/web';
 import { NativeAppLifecycle } from './lifecycle/native';
@@ -129,7 +130,7 @@ export function createPlatform(): Platform {
         lifecycle: new NativeAppLifecycle(),
         playServices: new NativePlayServices(),
         badge: new NativeBadge(),
-        webView: new IframeWebView(),
+        webView: new NativeWebView(),
         share: new NativeShare(),
         http: new NativeHttp(),
         permissions: new NativePermissions(),

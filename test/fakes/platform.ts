@@ -127,6 +127,8 @@ export class FakeShare implements SharePort {
 
 /** A web view that records what it was asked and lets the test play the page. */
 export class FakeWebView implements WebViewPort {
+  /** What `goBack` reports. */
+  canGoBack = true;
   views: {
     options: WebViewOptions;
     loaded: string[];
@@ -138,7 +140,10 @@ export class FakeWebView implements WebViewPort {
     this.views.push(view);
     return {
       load: (url) => void view.loaded.push(url),
-      goBack: () => void view.backs++,
+      goBack: () => {
+        view.backs++;
+        return Promise.resolve(this.canGoBack);
+      },
       dispose: () => void (view.disposed = true),
     };
   }
