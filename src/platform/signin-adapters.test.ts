@@ -183,7 +183,10 @@ describe('browser OAuth flow on Android', () => {
     };
     const port = new NativeOAuthBrowser(
       { openExternal: (u) => (opened.push(u), Promise.resolve(true)) },
-      { onResume: (cb) => ((resume = cb), () => (resume = undefined)) },
+      {
+        onResume: (cb) => ((resume = cb), () => (resume = undefined)),
+        onAppUrl: () => () => undefined,
+      },
       'orvio5',
       urls,
       {

@@ -90,15 +90,24 @@ export class FakeDeviceInfo implements DeviceInfoPort {
 /** The app's return to the foreground, triggered by the test. */
 export class FakeAppLifecycle implements AppLifecyclePort {
   private readonly callbacks = new Set<() => void>();
+  private readonly urlCallbacks = new Set<(url: string) => void>();
   onResume(callback: () => void): () => void {
     this.callbacks.add(callback);
     return () => this.callbacks.delete(callback);
   }
+  onAppUrl(callback: (url: string) => void): () => void {
+    this.urlCallbacks.add(callback);
+    return () => this.urlCallbacks.delete(callback);
+  }
   resume(): void {
     for (const c of [...this.callbacks]) c();
   }
+  /** The system opening the app with an address of its scheme. */
+  openUrl(url: string): void {
+    for (const c of [...this.urlCallbacks]) c(url);
+  }
   get listeners(): number {
-    return this.callbacks.size;
+    return this.callbacks.size + this.urlCallbacks.size;
   }
 }
 
