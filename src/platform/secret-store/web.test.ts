@@ -26,14 +26,15 @@ class MemoryStorage implements Storage {
   }
 }
 
+/** IndexedDB's part: a readwrite transaction reads and writes as one step. */
 class MemoryKeys implements KeyHolder {
   key: CryptoKey | undefined;
   load(): Promise<CryptoKey | undefined> {
     return Promise.resolve(this.key);
   }
-  save(key: CryptoKey): Promise<void> {
-    this.key = key;
-    return Promise.resolve();
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= key;
+    return Promise.resolve(this.key);
   }
 }
 
@@ -58,6 +59,25 @@ describe('browser secret store', () => {
     const store = new WebSecretStore(storage, new MemoryKeys());
     expect(await store.readAll(['idToken'])).toEqual(new Map());
     expect(storage.length).toBe(0);
+  });
+
+  it('two tabs writing their first secrets together keep both readable after a restart', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    const tabA = new WebSecretStore(storage, keys);
+    const tabB = new WebSecretStore(storage, keys);
+    // Both find no key, both make one; only one may end up stored and used.
+    await Promise.all([
+      tabA.write('idToken', 'id-from-a'),
+      tabB.write('access_token', 'at-from-b'),
+    ]);
+    const restarted = new WebSecretStore(storage, keys);
+    expect(await restarted.readAll(['idToken', 'access_token'])).toEqual(
+      new Map([
+        ['idToken', 'id-from-a'],
+        ['access_token', 'at-from-b'],
+      ]),
+    );
   });
 
   it('keeps nothing at all without WebCrypto', async () => {
