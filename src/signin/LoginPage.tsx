@@ -28,6 +28,8 @@ import { CoreAPI } from '../core/api/core-api';
 import { LoginItem } from '../core/api/records';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { S, useS } from '../l10n';
+import type { BrowserSession } from '../platform/oauth-browser/types';
+import { presentIonAlert } from '../ui/alerts';
 import { AppMark } from './AppMark';
 import { BindThird } from './bind-third';
 import { InternetStates } from './internet-states';
@@ -133,10 +135,35 @@ export function LoginPage() {
               session,
             ),
           ),
+        askToOpenWindow: async () => {
+          let session: BrowserSession | undefined;
+          const dialog = await presentIonAlert(ui, {
+            title: S.utils_launchWeb_title,
+            message: S.utils_launchWeb_cont(S.login_register),
+            backdropDismiss: true,
+            backDismiss: true,
+            testId: 'registration-window-dialog',
+            buttons: [
+              {
+                text: S.dialog_ok,
+                isDefault: true,
+                // Inside the tap, so the browser lets the window open.
+                handler: () => void (session = platform.oauthBrowser.begin()),
+              },
+            ],
+          });
+          await dialog.closed;
+          return session?.opened ? session : undefined;
+        },
         openCrtAccount: (resp) => void ui.navigator.push(crtAccountRoute(resp, LoginItem.wechat)),
         openMain: () => void ui.navigator.pushAndRemoveUntil(mainPageRoute()),
       }),
   );
+
+  const showsGoogle = state.icons.includes('google');
+  useEffect(() => {
+    if (showsGoogle) platform.googleSignIn.prepare?.();
+  }, [showsGoogle, platform]);
 
   useEffect(() => {
     void new OAuthHelper().initialization().then(() => state.setState());
