@@ -33,7 +33,7 @@ import { presentIonAlert } from '../ui/alerts';
 import { AppMark } from './AppMark';
 import { BindThird } from './bind-third';
 import { InternetStates } from './internet-states';
-import { LoginPageState, LANGUAGES, type Provider } from './login-page-state';
+import { LoginPageState, LANGUAGES, PROVIDER_NAMES, type Provider } from './login-page-state';
 import { LoginProvider } from './login-provider';
 import { OAuthHelper } from './oauth-helper';
 import { crtAccountRoute, webFlowRoute } from './routes';
@@ -52,11 +52,13 @@ type Sheet = 'station' | 'language' | null;
 /** A provider's sign-in button: its mark in a softly shadowed box. */
 export function ThirdPartyIcon({
   icon,
+  provider,
   label,
   testId,
   onTap,
 }: {
   icon: string;
+  provider: string;
   label: string;
   testId: string;
   onTap: () => void;
@@ -64,7 +66,7 @@ export function ThirdPartyIcon({
   return (
     <button
       type="button"
-      className={`ov-third-party ov-third-party-${label}`}
+      className={`ov-third-party ov-third-party-${provider}`}
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
@@ -261,7 +263,7 @@ export function LoginPage() {
               fill="clear"
               color="medium"
               data-testid="password-eye"
-              aria-label="eye"
+              aria-label={s.login_password_hint}
               onClick={() => state.togglePasswordHidden()}
             >
               <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
@@ -290,7 +292,10 @@ export function LoginPage() {
               <ThirdPartyIcon
                 key={p}
                 icon={PROVIDER_ICONS[p]}
-                label={p}
+                provider={p}
+                label={
+                  p === 'educloudtw' ? s.profile_third_party_oauth_educloudtw : PROVIDER_NAMES[p]
+                }
                 testId={`provider-${p}`}
                 onTap={() => tapProvider(p)}
               />
