@@ -4,6 +4,7 @@ import { startRoot } from './app/start-root';
 import { runStartup } from './app/startup';
 import { configureHttp } from './core/http/transport';
 import { logError } from './core/log';
+import { preloadCatalogFor } from './l10n/messages_all';
 import { LoginStoragePreference } from './core/preferences/login-storage-preference';
 import { SettingPreference } from './core/preferences/setting-preference';
 import { configurePreferenceBackends } from './core/preferences/shared-store';
@@ -31,7 +32,11 @@ void runStartup({
   firebaseConfig: firebaseConfigFromEnv(buildEnv()),
   openUserStore: () => SharePreferenceUtil.init(),
   openSignInStore: () => LoginStoragePreference.createInstance(),
-  openSettingsStore: () => SettingPreference.createInstance().then(() => undefined),
+  openSettingsStore: () =>
+    SettingPreference.createInstance().then(() => {
+      // The stored language's catalog starts loading now, while start-up goes on.
+      preloadCatalogFor(SettingPreference.locale);
+    }),
   signInAOuthInit: () => new OAuthHelper().signInAOuthInit(),
   setVersionNumber: (v) => SharePreferenceUtil.getInstance().setVersionNumber(v),
   startRoot: () => {

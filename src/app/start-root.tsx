@@ -5,6 +5,7 @@ import { SettingPreference } from '../core/preferences/setting-preference';
 import { logError } from '../core/log';
 import { currentAppLocale, localeChanges, LocaleScope, S } from '../l10n';
 import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
+import { preloadAllCatalogs } from '../l10n/messages_all';
 import { resolveLocale } from '../l10n/locale-resolution';
 import { NotificationHandler } from '../notifications/notification-handler';
 import type { Platform } from '../platform';
@@ -43,8 +44,9 @@ export async function settleLocale(platform: Platform): Promise<AppLocale> {
 /** Starts the app root with its eight holders, navigator and overlays. */
 export async function startRoot(platform: Platform, container: HTMLElement): Promise<RunningApp> {
   const locale = await settleLocale(platform);
-  // The catalogs are built in: the first frame already shows the language.
-  void S.load(localePartsOf(locale));
+  // Its catalog was asked for when the settings store opened: the first frame already
+  // shows the language, never English first.
+  await S.load(localePartsOf(locale));
   document.documentElement.lang = htmlLang(locale);
   localeChanges.addListener(() => {
     document.documentElement.lang = htmlLang(currentAppLocale());
@@ -83,5 +85,7 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
       />
     </StrictMode>,
   );
+  // The other languages after the first frame, so a later switch need not wait.
+  requestAnimationFrame(() => setTimeout(preloadAllCatalogs, 0));
   return { holders, ui, locale, platform };
 }
