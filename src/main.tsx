@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import './theme/app.css';
 import { startRoot } from './app/start-root';
 import { runStartup } from './app/startup';
@@ -18,18 +17,19 @@ import { OAuthHelper } from './signin/oauth-helper';
 window.addEventListener('unhandledrejection', (e) => logError('unhandled rejection:', e.reason));
 window.addEventListener('error', (e) => logError('uncaught error:', e.error ?? e.message));
 
-setupIonicReact({ mode: 'md' });
-
 const platform = createPlatform();
 configurePreferenceBackends(platform.preferences, platform.secrets);
 configureHttp(platform.http);
 const container = document.getElementById('root')!;
+const firebaseConfig = firebaseConfigFromEnv(buildEnv());
+// Fetched while the stores open: start-up awaits its initialisation before the root.
+if (firebaseConfig) platform.firebase.prepare?.();
 
 void runStartup({
   systemUi: platform.systemUi,
   firebase: platform.firebase,
   packageInfo: platform.packageInfo,
-  firebaseConfig: firebaseConfigFromEnv(buildEnv()),
+  firebaseConfig,
   openUserStore: () => SharePreferenceUtil.init(),
   openSignInStore: () => LoginStoragePreference.createInstance(),
   openSettingsStore: () =>

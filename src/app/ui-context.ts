@@ -1,7 +1,5 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { CoverSignal } from '../platform/webview/types';
+import { ionicOverlays } from '../ui/ionic-overlays';
 import type { DialogHostState, DialogSpec } from '../ui/dialog-host';
 import type { ProgressOverlayState } from '../ui/progress-overlay';
 import type { AppNavigator } from './navigator';
@@ -81,14 +79,6 @@ export class OverlayTracker implements CoverSignal {
 
 export const TOAST_DURATION_MS = 2000;
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defined = true;
-}
-
 /** The UiContext of the running app, over Ionic's overlays. */
 export function createUiContext(
   navigator: AppNavigator,
@@ -101,18 +91,19 @@ export function createUiContext(
     navigator,
     overlays,
     toast(message, options) {
-      defineOverlays();
-      void toastController
-        .create({
-          message,
-          duration: options?.durationMs ?? TOAST_DURATION_MS,
-          position: 'bottom',
-          cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
-        })
+      void ionicOverlays()
+        .then(({ toastController }) =>
+          toastController.create({
+            message,
+            duration: options?.durationMs ?? TOAST_DURATION_MS,
+            position: 'bottom',
+            cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
+          }),
+        )
         .then((t) => t.present());
     },
     async alert(message, options) {
-      defineOverlays();
+      const { alertController } = await ionicOverlays();
       const dismissible = options?.dismissible ?? true;
       const alert = await alertController.create({
         header: options?.title,

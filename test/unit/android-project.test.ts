@@ -6,7 +6,7 @@ const FILE = 'android/app/version.properties';
 
 function sync(env: Record<string, string> = {}) {
   const { VITE_BUILD_NUMBER: _ignored, ...rest } = process.env;
-  return spawnSync('npx', ['tsx', 'scripts/android-version.ts'], {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'scripts/android-version.ts'], {
     encoding: 'utf8',
     env: { ...rest, ...env },
   });
@@ -21,7 +21,8 @@ function properties(text: string): Record<string, string> {
   );
 }
 
-describe('Android version sync', () => {
+// Each case starts a Node process of its own, which a busy machine makes slow.
+describe('Android version sync', { timeout: 30_000 }, () => {
   it("writes package.json's version and the production build number", () => {
     expect(sync().status).toBe(0);
     const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
