@@ -5,7 +5,6 @@ import { SettingPreference } from '../core/preferences/setting-preference';
 import { logError } from '../core/log';
 import { currentAppLocale, localeChanges, LocaleScope, S } from '../l10n';
 import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
-import { preloadAllCatalogs } from '../l10n/messages_all';
 import { resolveLocale } from '../l10n/locale-resolution';
 import { NotificationHandler } from '../notifications/notification-handler';
 import type { Platform } from '../platform';
@@ -85,7 +84,5 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
       />
     </StrictMode>,
   );
-  // The other languages after the first frame, so a later switch need not wait.
-  requestAnimationFrame(() => setTimeout(preloadAllCatalogs, 0));
   return { holders, ui, locale, platform };
 }

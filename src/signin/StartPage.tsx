@@ -7,6 +7,7 @@ import { usePageState } from '../app/page-state';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { ionicReady } from '../ui/ionic-ready';
 import { S } from '../l10n';
+import { preloadAllCatalogs } from '../l10n/messages_all';
 import { AppMark } from './AppMark';
 import { OAuthHelper } from './oauth-helper';
 import { privacyPageRoute, START_ROUTE } from './routes';
@@ -46,8 +47,10 @@ export function StartPage() {
   );
   useEffect(() => {
     performance.mark('first-route-rendered');
-    // The first frame is up: Ionic's runtime and the main shell load while the splash shows.
+    // The first frame is up: Ionic's runtime and the main shell load while the splash
+    // shows, and the other languages' catalogs, so a later switch need not wait.
     void ionicReady().then(preloadMainPage);
+    setTimeout(preloadAllCatalogs, 0);
   }, []);
   return (
     // React and plain CSS only: Ionic's runtime is still loading while this shows.
