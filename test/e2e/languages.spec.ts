@@ -66,22 +66,11 @@ test.describe('the language at start', () => {
 
   test('the first frame is already in the stored language', async ({ page }) => {
     await laterRun(page, { locale: 'ja-jp' });
-    // Record every text the start and login pages ever show, from the first frame on.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
-      new MutationObserver(() => seen.push(document.body?.innerText ?? '')).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
+    // Every text the start and login pages ever show, from the first frame on.
+    const seen = await recordTexts(page);
     await openApp(page);
     await expect(page.getByTestId('login-button')).toHaveText(messages_ja_JP.login_button);
-    const seen = await page.evaluate(
-      () => (window as unknown as { seenTexts: string[] }).seenTexts,
-    );
-    expect(seen.some((t) => t.includes(messages_en.login_button))).toBe(false);
+    expect((await seen()).some((t) => t.includes(messages_en.login_button))).toBe(false);
   });
 });
 

@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage as PlainMemoryStorage } from '../preferences/web';
 import { WebSecretStore, type KeyHolder } from './web';
 
-class MemoryStorage implements Storage {
-  private readonly m = new Map<string, string>();
-  get length(): number {
-    return this.m.size;
-  }
-  clear(): void {
-    this.m.clear();
-  }
-  getItem(k: string): string | null {
-    return this.m.get(k) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.m.keys()][i] ?? null;
-  }
-  removeItem(k: string): void {
-    this.m.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.m.set(k, v);
-  }
+/** What is at rest, for checks that no plain text is there. */
+class MemoryStorage extends PlainMemoryStorage {
   dump(): string {
-    return [...this.m.entries()].join('\n');
+    return Array.from({ length: this.length }, (_, i) => {
+      const k = this.key(i)!;
+      return `${k},${this.getItem(k)}`;
+    }).join('\n');
   }
 }
 
