@@ -20,6 +20,7 @@ class StubInAppBrowser {
     };
     return {
       openWebView: (o) => record('openWebView', o),
+      setUrl: (o) => record('setUrl', o.url),
       updateDimensions: (o) => record('updateDimensions', o),
       executeScript: (o) => record('executeScript', o.code),
       close: (o) => record('close', o),
@@ -164,6 +165,14 @@ describe('native web view', () => {
     post({ handler: 'shareHandler', args: ['x'] });
     post(undefined);
     expect(events).toEqual(['share ["https://news.example/a/1"]', 'share []']);
+  });
+
+  it('a second address goes to the open window', () => {
+    const { plugin, view } = setup();
+    view.load('https://news.example/jp');
+    view.load('https://news.example/en');
+    expect(plugin.named('openWebView')).toHaveLength(1);
+    expect(plugin.named('setUrl')).toEqual(['https://news.example/en']);
   });
 
   it('refuses an address that is not a web page', () => {

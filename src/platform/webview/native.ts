@@ -13,7 +13,13 @@ import {
 /** The part of the in-app browser plugin this adapter uses. */
 export type InAppBrowserApi = Pick<
   typeof InAppBrowser,
-  'openWebView' | 'updateDimensions' | 'goBack' | 'executeScript' | 'close' | 'addListener'
+  | 'openWebView'
+  | 'setUrl'
+  | 'updateDimensions'
+  | 'goBack'
+  | 'executeScript'
+  | 'close'
+  | 'addListener'
 >;
 
 export interface Box {
@@ -93,7 +99,8 @@ class NativeView implements WebViewController {
       return;
     }
     if (this.opened) {
-      void this.port.api.openWebView(this.openOptions(url)).catch(fail);
+      // The window is up: only its page changes.
+      void this.port.api.setUrl({ url }).catch(fail);
       return;
     }
     this.opened = true;
