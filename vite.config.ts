@@ -27,7 +27,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port, strictPort: true },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // No maps in what ships: Capacitor would copy them into the APK.
+      sourcemap: mode !== 'production',
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         treeshake: {

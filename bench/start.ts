@@ -2,7 +2,10 @@
 // production builds with the same Vite settings, served from a local static server and
 // loaded RUNS times each, interleaved, in headless Chromium at 4× CPU slowdown. The
 // figure is the time from navigation start to the "first-route-rendered" mark; the app's
-// initial JavaScript is every script loaded before that mark, gzipped.
+// initial JavaScript is every script fetched before that mark, gzipped. The app is built
+// with a (dummy) Firebase configuration, as a release is: start-up then awaits Firebase's
+// initialisation before the root starts. It is measured in English (a fresh profile) and
+// with Japanese stored, whose catalog is a chunk of its own.
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,14 +25,23 @@ const root = process.cwd();
 const outDir = resolve(root, 'node_modules/.cache/bench-start');
 const dirs = { app: join(outDir, 'app'), bare: join(outDir, 'bare') };
 
+/** Values of the right shape only: initialising Firebase needs no network. */
+const DUMMY_FIREBASE = {
+  VITE_FIREBASE_API_KEY: 'bench-dummy-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'orvio5-bench',
+};
+
 async function buildBoth(): Promise<void> {
   const configFile = resolve(root, 'vite.config.ts');
+  Object.assign(process.env, DUMMY_FIREBASE);
   await build({
     configFile,
     mode: 'production',
     logLevel: 'warn',
     build: { outDir: dirs.app, emptyOutDir: true },
   });
+  for (const k of Object.keys(DUMMY_FIREBASE)) delete process.env[k];
   await build({
     configFile,
     mode: 'production',
@@ -44,24 +56,35 @@ interface Load {
   scripts: string[];
 }
 
-async function load(browser: Browser, url: string): Promise<Load> {
+async function load(browser: Browser, url: string, locale?: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   try {
     const page = await context.newPage();
+    if (locale) {
+      // A later run in that language: consent given, the language stored.
+      await page.addInitScript((l) => {
+        localStorage.setItem('orvio5.pref.locale', JSON.stringify({ t: 'text', v: l }));
+        localStorage.setItem(
+          'orvio5.pref._first_time_app',
+          JSON.stringify({ t: 'bool', v: false }),
+        );
+      }, locale);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scripts: string[] = [];
-    let rendered = false;
-    page.on('request', (r) => {
-      if (!rendered && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
     await page.goto(url);
     await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, {
       timeout: 60_000,
     });
-    rendered = true;
-    const ms = await page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, MARK);
-    return { ms, scripts };
+    return await page.evaluate((m) => {
+      const at = performance.getEntriesByName(m)[0]!.startTime;
+      // Fetched before the mark: what the first route waited for, not what loads after it.
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { ms: at, scripts };
+    }, MARK);
   } finally {
     await context.close();
   }
@@ -85,16 +108,21 @@ const servers = { app: await serveStatic(dirs.app), bare: await serveStatic(dirs
 const urlOf = (s: Server): string => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {
-  const times = { app: [] as number[], bare: [] as number[] };
+  const times = { app: [] as number[], bare: [] as number[], ja: [] as number[] };
   const appScripts = new Set<string>();
+  const runs = {
+    bare: () => load(browser, urlOf(servers.bare)),
+    app: () => load(browser, urlOf(servers.app)),
+    ja: () => load(browser, urlOf(servers.app), 'ja-jp'),
+  };
   // One unmeasured load each warms the disk cache and the browser's code paths.
-  await load(browser, urlOf(servers.bare));
-  await load(browser, urlOf(servers.app));
+  for (const run of Object.values(runs)) await run();
   for (let i = 0; i < RUNS; i++) {
-    // Alternate which goes first, so a drift in the machine hits both alike.
-    const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-    for (const name of order) {
-      const r = await load(browser, urlOf(servers[name]));
+    // Rotate which goes first, so a drift in the machine hits all alike.
+    const names = ['bare', 'app', 'ja'] as const;
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]!;
+      const r = await runs[name]();
       times[name].push(r.ms);
       if (name === 'app') for (const s of r.scripts) appScripts.add(s);
     }
@@ -103,6 +131,7 @@ try {
   const app = median(times.app);
   console.log(`bare_first_render_ms: ${bare.toFixed(1)}`);
   console.log(`app_first_render_ms: ${app.toFixed(1)}`);
+  console.log(`app_first_render_ja_ms: ${median(times.ja).toFixed(1)}`);
   console.log(`app_initial_js_gzip_kb: ${(await gzippedKb(dirs.app, appScripts)).toFixed(1)}`);
   console.log(`start_ratio: ${(app / bare).toFixed(2)}`);
 } finally {

@@ -1,13 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_MISSING, findChromium } from './chromium.ts';
+import { ensureTestMachine } from './setup.ts';
 
 // The whole check: types, lint, unit tests, browser tests. Every stage runs, and the
-// run fails when any of them failed.
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+// run fails when any of them failed. A fresh machine gets its Chromium first.
+const chromium = ensureTestMachine();
 
 const stages: [string, string[]][] = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],

@@ -1,14 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import './theme/app.css';
 import { startRoot } from './app/start-root';
 import { runStartup } from './app/startup';
 import { configureHttp } from './core/http/transport';
 import { logError } from './core/log';
+import { preloadCatalogFor } from './l10n/messages_all';
 import { LoginStoragePreference } from './core/preferences/login-storage-preference';
 import { SettingPreference } from './core/preferences/setting-preference';
 import { configurePreferenceBackends } from './core/preferences/shared-store';
 import { SharePreferenceUtil } from './core/preferences/share-preference-util';
 import { createPlatform } from './platform';
+import { buildEnv } from './core/build-env';
 import { firebaseConfigFromEnv } from './platform/firebase/types';
 import { OAuthHelper } from './signin/oauth-helper';
 
@@ -16,21 +17,26 @@ import { OAuthHelper } from './signin/oauth-helper';
 window.addEventListener('unhandledrejection', (e) => logError('unhandled rejection:', e.reason));
 window.addEventListener('error', (e) => logError('uncaught error:', e.error ?? e.message));
 
-setupIonicReact({ mode: 'md' });
-
 const platform = createPlatform();
 configurePreferenceBackends(platform.preferences, platform.secrets);
 configureHttp(platform.http);
 const container = document.getElementById('root')!;
+const firebaseConfig = firebaseConfigFromEnv(buildEnv());
+// Fetched while the stores open: start-up awaits its initialisation before the root.
+if (firebaseConfig) platform.firebase.prepare?.();
 
 void runStartup({
   systemUi: platform.systemUi,
   firebase: platform.firebase,
   packageInfo: platform.packageInfo,
-  firebaseConfig: firebaseConfigFromEnv(import.meta.env),
+  firebaseConfig,
   openUserStore: () => SharePreferenceUtil.init(),
   openSignInStore: () => LoginStoragePreference.createInstance(),
-  openSettingsStore: () => SettingPreference.createInstance().then(() => undefined),
+  openSettingsStore: () =>
+    SettingPreference.createInstance().then(() => {
+      // The stored language's catalog starts loading now, while start-up goes on.
+      preloadCatalogFor(SettingPreference.locale);
+    }),
   signInAOuthInit: () => new OAuthHelper().signInAOuthInit(),
   setVersionNumber: (v) => SharePreferenceUtil.getInstance().setVersionNumber(v),
   startRoot: () => {

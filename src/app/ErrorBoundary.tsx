@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError } from '../core/log';
@@ -26,10 +25,16 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     return (
       // No words: this must show even when the texts themselves are what failed.
       <div className="ov-error" role="alert" data-testid="error-fallback">
-        <IonIcon icon={alertCircleOutline} className="ov-error-icon" aria-hidden="true" />
-        <IonButton fill="clear" aria-label="retry" onClick={() => this.setState({ failed: false })}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>
+        {/* Plain elements: this must show even where Ionic's runtime has not loaded. */}
+        <img src={alertCircleOutline} className="ov-error-icon" alt="" />
+        <button
+          type="button"
+          className="ov-error-retry"
+          aria-label="retry"
+          onClick={() => this.setState({ failed: false })}
+        >
+          <img src={refreshOutline} alt="" />
+        </button>
       </div>
     );
   }

@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, createElement, lazy, Suspense, useContext, useEffect } from 'react';
+import { useListenable } from '../core/use-listenable';
+import { ionicReady } from '../ui/ionic-ready';
 import type { Platform } from '../platform';
 import { trackDesignScale } from '../ui/scale';
 import type { DialogHostState } from '../ui/dialog-host';
-import { DialogHost } from '../ui/DialogHost';
-import { ProgressOverlay } from '../ui/ProgressOverlay';
 import type { ProgressOverlayState } from '../ui/progress-overlay';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HoldersContext, type AppHolders } from './holders';
@@ -34,6 +33,36 @@ export interface MyAppProps {
   platform: Platform;
 }
 
+// Ionic components: they render once Ionic's runtime is set up, and are fetched during
+// the splash, so that a dialog of a page gone offline still shows.
+const overlayModules = () =>
+  ionicReady().then(() =>
+    Promise.all([import('../ui/DialogHost'), import('../ui/ProgressOverlay')]),
+  );
+const DialogHost = lazy(() => overlayModules().then(([m]) => ({ default: m.DialogHost })));
+const ProgressOverlay = lazy(() =>
+  overlayModules().then(([, m]) => ({ default: m.ProgressOverlay })),
+);
+
+/** The dialogs and the progress overlay, loaded the first time one shows. */
+function Overlays({
+  dialogs,
+  progress,
+}: {
+  dialogs: DialogHostState;
+  progress: ProgressOverlayState;
+}) {
+  useListenable(dialogs);
+  useListenable(progress);
+  useEffect(() => void overlayModules(), []);
+  return (
+    <Suspense fallback={null}>
+      {dialogs.dialogs.length > 0 ? <DialogHost state={dialogs} /> : null}
+      {progress.visible ? <ProgressOverlay state={progress} /> : null}
+    </Suspense>
+  );
+}
+
 /** The root view: design scaling, the progress overlay and the navigator. */
 export function MyApp({ holders, ui, progress, dialogs, platform }: MyAppProps) {
   const systemUi = platform.systemUi;
@@ -46,13 +75,15 @@ export function MyApp({ holders, ui, progress, dialogs, platform }: MyAppProps) 
     <PlatformContext.Provider value={platform}>
       <HoldersContext.Provider value={holders}>
         <UiContextReact.Provider value={ui}>
-          <IonApp>
+          {/* A plain <ion-app>, upgraded once Ionic's runtime has loaded (ui/ionic-runtime.ts). */}
+          {createElement(
+            'ion-app',
+            null,
             <ErrorBoundary name="app">
               <NavigatorView navigator={ui.navigator} />
-            </ErrorBoundary>
-            <DialogHost state={dialogs} />
-            <ProgressOverlay state={progress} />
-          </IonApp>
+            </ErrorBoundary>,
+            <Overlays dialogs={dialogs} progress={progress} />,
+          )}
         </UiContextReact.Provider>
       </HoldersContext.Provider>
     </PlatformContext.Provider>

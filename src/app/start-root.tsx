@@ -46,8 +46,9 @@ export async function settleLocale(platform: Platform): Promise<AppLocale> {
 /** Starts the app root with its eight holders, navigator and overlays. */
 export async function startRoot(platform: Platform, container: HTMLElement): Promise<RunningApp> {
   const locale = await settleLocale(platform);
-  // The catalogs are built in: the first frame already shows the language.
-  void S.load(localePartsOf(locale));
+  // Its catalog was asked for when the settings store opened: the first frame already
+  // shows the language, never English first.
+  await S.load(localePartsOf(locale));
   document.documentElement.lang = htmlLang(locale);
   localeChanges.addListener(() => {
     document.documentElement.lang = htmlLang(currentAppLocale());

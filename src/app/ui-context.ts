@@ -1,6 +1,5 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { CoverSignal } from '../platform/webview/types';
+import { ionicOverlays } from '../ui/ionic-overlays';
 import type { DialogHostState, DialogSpec } from '../ui/dialog-host';
 import type { ProgressOverlayState } from '../ui/progress-overlay';
 import type { AppNavigator } from './navigator';
@@ -43,16 +42,36 @@ interface OpenOverlay {
   dismiss(): Promise<unknown>;
 }
 
-/** The dialogs the app has open, newest last, so back can close the top one first. */
-export class OverlayTracker {
+/**
+ * The dialogs the app has open, newest last, so back can close the top one first. A
+ * native web view gives way while any is open.
+ */
+export class OverlayTracker implements CoverSignal {
   private readonly open: OpenOverlay[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get covered(): boolean {
+    return this.open.length > 0;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   add(o: OpenOverlay): () => void {
     this.open.push(o);
+    this.changed();
     return () => {
       const i = this.open.indexOf(o);
-      if (i >= 0) this.open.splice(i, 1);
+      if (i < 0) return;
+      this.open.splice(i, 1);
+      this.changed();
     };
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   /** Back with a dialog open: close it if it may be closed; either way back is used up. */
@@ -71,14 +90,6 @@ function toastClass(options: ToastOptions | undefined): string {
   return options?.color ? `ov-toast ov-toast-${options.color}` : 'ov-toast';
 }
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defined = true;
-}
-
 /** The UiContext of the running app, over Ionic's overlays. */
 export function createUiContext(
   navigator: AppNavigator,
@@ -91,18 +102,19 @@ export function createUiContext(
     navigator,
     overlays,
     toast(message, options) {
-      defineOverlays();
-      void toastController
-        .create({
-          message,
-          duration: options?.durationMs ?? TOAST_DURATION_MS,
-          position: options?.position ?? 'bottom',
-          cssClass: toastClass(options),
-        })
+      void ionicOverlays()
+        .then(({ toastController }) =>
+          toastController.create({
+            message,
+            duration: options?.durationMs ?? TOAST_DURATION_MS,
+            position: options?.position ?? 'bottom',
+            cssClass: toastClass(options),
+          }),
+        )
         .then((t) => t.present());
     },
     async alert(message, options) {
-      defineOverlays();
+      const { alertController } = await ionicOverlays();
       const dismissible = options?.dismissible ?? true;
       const alert = await alertController.create({
         header: options?.title,

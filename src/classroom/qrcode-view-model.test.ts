@@ -255,7 +255,7 @@ describe('camera scan', () => {
 });
 
 describe('photo scan', () => {
-  it('asks first; no photo picked leaves the question open', async () => {
+  it('asks first; a cancelled chooser closes the question, as a pick does', async () => {
     const w = world();
     await w.vm().photoQRCodeScanner(w.ui);
     const q = w.alerts.last!;
@@ -265,8 +265,30 @@ describe('photo scan', () => {
     q.tap('Confirm');
     await settle();
     expect(w.picker.picks).toBe(1);
-    expect(q.isOpen).toBe(true);
+    expect(q.isOpen).toBe(false);
     expect(w.loading).toEqual([]);
+  });
+
+  it('a second press while the question is up asks nothing more; after it, it asks again', async () => {
+    const w = world();
+    await w.vm().photoQRCodeScanner(w.ui);
+    await w.vm().photoQRCodeScanner(w.ui);
+    expect(w.alerts.shown).toHaveLength(1);
+    w.alerts.last!.tap('Cancel');
+    await settle();
+    await w.vm().photoQRCodeScanner(w.ui);
+    expect(w.alerts.shown).toHaveLength(2);
+  });
+
+  it('a second camera press while the first scan runs opens no second scanner', async () => {
+    const w = world();
+    const first = w.vm().cameraQRCodeScanner(w.ui);
+    expect(await w.vm().cameraQRCodeScanner(w.ui)).toBe('');
+    await vi.waitFor(() => expect(w.navigator.top?.route.name).toBe(MOBILE_SCANNER_ROUTE));
+    const scanners = w.navigator.entries.filter((e) => e.route.name === MOBILE_SCANNER_ROUTE);
+    expect(scanners).toHaveLength(1);
+    w.navigator.pop('');
+    expect(await first).toBe('');
   });
 
   it('decodes after a second under the overlay, closes the question, shows the kind', async () => {

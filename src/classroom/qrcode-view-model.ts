@@ -58,12 +58,39 @@ export function qrConnectDeps(platform: Platform, holders: AppHolders): QrConnec
   };
 }
 
+type ScanKind = 'camera' | 'photo';
+
+/** The scan actions under way, per app: a second press of one while it runs starts nothing. */
+const running = new WeakMap<UiContext, Set<ScanKind>>();
+
+/** Runs `scan` unless one of its kind is under way; frees the kind once `scan` has settled. */
+async function oneAtATime<T>(
+  ui: UiContext,
+  kind: ScanKind,
+  idle: T,
+  scan: () => Promise<T>,
+): Promise<T> {
+  const kinds = running.get(ui) ?? new Set<ScanKind>();
+  running.set(ui, kinds);
+  if (kinds.has(kind)) return idle;
+  kinds.add(kind);
+  try {
+    return await scan();
+  } finally {
+    kinds.delete(kind);
+  }
+}
+
 /** The two scan actions of the main page's app bar. A new one is made for each press. */
 export class QRCodeViewModel {
   constructor(private readonly deps: QrConnectDeps) {}
 
   /** Scans with the camera; the scanned text, "" when nothing was scanned. */
-  async cameraQRCodeScanner(ui: UiContext): Promise<string> {
+  cameraQRCodeScanner(ui: UiContext): Promise<string> {
+    return oneAtATime(ui, 'camera', '', () => this._cameraScan(ui));
+  }
+
+  private async _cameraScan(ui: UiContext): Promise<string> {
     if (!(await this.deps.permissionCheckAndRequest(ui, 'camera'))) return '';
     let text = '';
     try {
@@ -76,8 +103,22 @@ export class QRCodeViewModel {
     return text;
   }
 
-  /** Asks for a photo with a QR code in it; returns once the question shows. */
-  async photoQRCodeScanner(ui: UiContext): Promise<void> {
+  /**
+   * Asks for a photo with a QR code in it; returns once the question shows. A press
+   * while the question is up starts nothing.
+   */
+  photoQRCodeScanner(ui: UiContext): Promise<void> {
+    return new Promise<void>((shown, failed) => {
+      void oneAtATime(ui, 'photo', undefined, async () => {
+        const dialog = await this._photoQuestion(ui);
+        shown();
+        // The kind stays taken while the question is up.
+        await dialog.closed;
+      }).then(() => shown(), failed);
+    });
+  }
+
+  private async _photoQuestion(ui: UiContext): Promise<OpenAlert> {
     // Set once the question shows; a tap can come before the presenter has returned.
     const shown: { dialog?: OpenAlert } = {};
     let busy = false;
@@ -103,6 +144,7 @@ export class QRCodeViewModel {
         },
       ],
     });
+    return shown.dialog;
   }
 
   private async _scanPickedPhoto(ui: UiContext, dialog: OpenAlert): Promise<void> {
@@ -116,7 +158,8 @@ export class QRCodeViewModel {
       photo = null;
       unreadable = true;
     }
-    if (!photo && !unreadable) return;
+    // The chooser was cancelled: the question goes too, as after a pick.
+    if (!photo && !unreadable) return dialog.dismiss();
     ui.showLoading(S.qrcode_scan);
     let texts: string[] = [];
     try {

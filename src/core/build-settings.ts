@@ -2,8 +2,9 @@
 // default base URL, the client credentials and the analysis service's app key. They
 // are build settings, never constants of the code. Development and test builds that
 // leave a URL unset get the local stand-in's address, derived from the one base port.
-import { parseBasePort } from '../../sim/hosts';
-import { SERVICE_URL_KEYS, simStationUrls, type ServiceUrlKey } from '../../sim/station-hosts';
+import { buildEnv } from './build-env';
+import { SERVICE_URL_KEYS, type ServiceUrlKey } from './service-url-keys';
+import { parseBasePort, simStationUrls } from './stand-in-hosts';
 
 export type Station = 'china' | 'global';
 
@@ -87,7 +88,7 @@ function stationConfig(
   };
 }
 
-/** Reads the settings from a build's environment (`import.meta.env`, or a loaded env file). */
+/** Reads the settings from a build's environment (`buildEnv()`, or a loaded env file). */
 export function readBuildSettings(env: Env): BuildSettings {
   const mode = setting(env, 'MODE') || 'production';
   const production = mode === 'production';
@@ -111,13 +112,8 @@ export function readBuildSettings(env: Env): BuildSettings {
 
 let current: BuildSettings | undefined;
 
-function viteEnv(): Env {
-  // Undefined when the code runs outside Vite (the benchmark under tsx).
-  return import.meta.env ?? {};
-}
-
 export function buildSettings(): BuildSettings {
-  current ??= readBuildSettings(viteEnv());
+  current ??= readBuildSettings(buildEnv());
   return current;
 }
 

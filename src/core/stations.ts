@@ -1,4 +1,4 @@
-import { SERVICE_URL_KEYS, type ServiceUrlKey } from '../../sim/station-hosts';
+import { SERVICE_URL_KEYS, type ServiceUrlKey } from './service-url-keys';
 import { buildSettings, stationConfigOf } from './build-settings';
 import { DioService } from './http/dio-service';
 import { asObject, optRecord, optText, type JsonObject } from './http/json';

@@ -45,11 +45,46 @@ describe('initializeMessages', () => {
     },
   );
 
-  it('has done its work when it returns', async () => {
+  it('fetches a catalog first; once it has arrived, has done its work when it returns', async () => {
     const m = await fresh();
-    void m.initializeMessages('zh_TW');
     m.setCurrentLocale('zh_TW');
+    await m.initializeMessages('zh_TW');
     expect(m.S.main_explore).toBe('發現');
+    await m.loadCatalog('ja_JP');
+    void m.initializeMessages('ja_JP');
+    m.setCurrentLocale('ja_JP');
+    expect(m.registeredLocales()).toContain('ja_JP');
+  });
+});
+
+describe('catalogs loaded on demand', () => {
+  it('a switch whose catalog has arrived is done at once; a later switch wins', async () => {
+    const m = await fresh();
+    const changes = vi.fn();
+    m.localeChanges.addListener(changes);
+    await m.loadCatalog('zh_TW');
+    void m.S.load({ languageCode: 'zh', countryCode: 'TW' });
+    expect(m.S.main_explore).toBe('發現');
+    // ja_JP has not arrived: the switch waits for it, and English comes back first.
+    const slow = m.S.load({ languageCode: 'ja', countryCode: 'JP' });
+    void m.S.load({ languageCode: 'en', countryCode: '' });
+    expect(m.S.main_explore).toBe('Explore');
+    await slow;
+    expect(m.getCurrentLocale()).toBe('en');
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('a catalog that fails to load leaves English, and is asked for again next time', async () => {
+    vi.doMock('./catalogs/messages_ja_JP', () => {
+      throw new Error('chunk gone');
+    });
+    const m = await fresh();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await m.S.load({ languageCode: 'ja', countryCode: 'JP' });
+    vi.doUnmock('./catalogs/messages_ja_JP');
+    expect(m.S.main_explore).toBe('Explore');
+    expect(err.mock.calls.join(' ')).toContain('catalog ja_JP failed to load');
+    expect(m.catalogArrived('ja_JP')).toBe(false);
   });
 });
 
@@ -124,8 +159,8 @@ describe('fallback to English', () => {
   it('answers a key the active catalog lacks with its English text', async () => {
     vi.doMock('./catalogs/messages_zh_TW', () => ({ messages_zh_TW: { dialog_ok: '確定' } }));
     const m = await fresh();
-    vi.doUnmock('./catalogs/messages_zh_TW');
     await m.S.load({ languageCode: 'zh', countryCode: 'TW' });
+    vi.doUnmock('./catalogs/messages_zh_TW');
     expect(m.S.dialog_ok).toBe('確定');
     expect(m.S.permission_btn_continue).toBe('Continue');
     expect(m.S.remotecontrol_ver_no_support('5.5.0.0003')).toBe(

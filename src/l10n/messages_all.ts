@@ -1,23 +1,58 @@
 import { logError } from '../core/log';
 import type { CatalogEntries } from './catalog';
 import { messages_en } from './catalogs/messages_en';
-import { messages_ja_JP } from './catalogs/messages_ja_JP';
-import { messages_zh_CN } from './catalogs/messages_zh_CN';
-import { messages_zh_TW } from './catalogs/messages_zh_TW';
 import { canonicalizedLocale, verifiedLocale } from './locale-names';
 
 export type CatalogName = 'en' | 'ja_JP' | 'zh_CN' | 'zh_TW';
 
 /**
- * The built-in catalogs by name. Every loader answers at once: the catalogs are part of
- * the bundle, so loading a language never waits for input or output.
+ * The catalogs by name. English is part of the first chunk (every getter falls back to
+ * it); the others are chunks of their own, fetched once: the start-up asks for the
+ * resolved language's early and for the rest after the first frame, so a switch waits
+ * only when its catalog has not arrived yet.
  */
-const _deferredLibraries: Readonly<Record<CatalogName, () => CatalogEntries>> = {
-  en: () => messages_en,
-  ja_JP: () => messages_ja_JP,
-  zh_CN: () => messages_zh_CN,
-  zh_TW: () => messages_zh_TW,
+const _deferredLibraries: Readonly<Record<CatalogName, () => Promise<CatalogEntries>>> = {
+  en: () => Promise.resolve(messages_en),
+  ja_JP: () => import('./catalogs/messages_ja_JP').then((m) => m.messages_ja_JP),
+  zh_CN: () => import('./catalogs/messages_zh_CN').then((m) => m.messages_zh_CN),
+  zh_TW: () => import('./catalogs/messages_zh_TW').then((m) => m.messages_zh_TW),
 };
+
+const arrived = new Map<CatalogName, CatalogEntries>([['en', messages_en]]);
+const fetching = new Map<CatalogName, Promise<void>>();
+
+/** Fetches a catalog once; settles when it has arrived, or has failed (its texts then stay English). */
+export function loadCatalog(name: CatalogName): Promise<void> {
+  if (arrived.has(name)) return Promise.resolve();
+  let pending = fetching.get(name);
+  if (!pending) {
+    pending = _deferredLibraries[name]().then(
+      (entries) => void arrived.set(name, entries),
+      (err: unknown) => {
+        // Asked again on the next switch to this language.
+        fetching.delete(name);
+        logError(`messages: catalog ${name} failed to load:`, err);
+      },
+    );
+    fetching.set(name, pending);
+  }
+  return pending;
+}
+
+export function catalogArrived(name: CatalogName): boolean {
+  return arrived.has(name);
+}
+
+/** Starts fetching the catalog a locale name selects, if any. */
+export function preloadCatalogFor(localeName: string): void {
+  const name = catalogNameFor(localeName);
+  if (name) void loadCatalog(name);
+}
+
+/** Starts fetching every catalog not fetched yet. */
+export function preloadAllCatalogs(): void {
+  for (const name of Object.keys(_deferredLibraries) as CatalogName[]) void loadCatalog(name);
+}
 
 function isCatalogName(name: string): name is CatalogName {
   return Object.hasOwn(_deferredLibraries, name);
@@ -48,8 +83,9 @@ const lookups = new Map<CatalogName, MessageLookup>();
 function _findExact(name: string): MessageLookup | undefined {
   if (!isCatalogName(name)) return undefined;
   let lookup = lookups.get(name);
-  if (!lookup) {
-    lookup = new MessageLookup(name, _deferredLibraries[name]());
+  const entries = arrived.get(name);
+  if (!lookup && entries) {
+    lookup = new MessageLookup(name, entries);
     lookups.set(name, lookup);
   }
   return lookup;
@@ -76,16 +112,22 @@ let currentLocale: string | undefined;
 
 /**
  * Registers the catalog that `localeName` matches, if any, and reports whether one
- * matched. The work is done when this returns; the promise is already settled.
+ * matched. A catalog that has arrived is registered before this returns; another is
+ * fetched first.
  */
 export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(registerCatalog(localeName));
+  const available = catalogNameFor(localeName);
+  if (available === undefined || arrived.has(available)) {
+    return Promise.resolve(registerCatalog(localeName));
+  }
+  return loadCatalog(available).then(() => registerCatalog(localeName));
 }
 
+/** Registers the matched catalog if it has arrived; true when the name matched one. */
 export function registerCatalog(localeName: string): boolean {
   const available = verifiedLocale(localeName, isCatalogName);
   if (available === undefined) return false;
-  void _deferredLibraries[available as CatalogName]();
+  if (!arrived.has(available as CatalogName)) return true;
   registry ??= new Map();
   if (!registry.has(available)) {
     const canonical = canonicalizedLocale(available);

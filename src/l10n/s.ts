@@ -3,7 +3,14 @@ import type { ArgumentMessages, StatPeriod } from './catalog';
 import { messages_en } from './catalogs/messages_en';
 import { GETTER_KEYS, type GetterKey } from './keys';
 import { canonicalizedLocale, localeName, type LocaleParts } from './locale-names';
-import { activeCatalog, registerCatalog, setCurrentLocale } from './messages_all';
+import {
+  activeCatalog,
+  catalogArrived,
+  catalogNameFor,
+  loadCatalog,
+  registerCatalog,
+  setCurrentLocale,
+} from './messages_all';
 
 type Getters = { readonly [K in GetterKey]: string };
 
@@ -22,12 +29,17 @@ export interface SMethods {
 
 export type SAccessor = Getters &
   SMethods & {
-    /** Switches every text to the locale's catalog; done when it returns. */
+    /**
+     * Switches every text to the locale's catalog: before it returns when the catalog
+     * has arrived, otherwise once it has (a later switch wins).
+     */
     load(locale: LocaleParts): Promise<SAccessor>;
   };
 
 /** Told after every load, so views can re-render in the new language. */
 export const localeChanges = new ChangeNotifier();
+
+let loads = 0;
 
 function text(key: GetterKey): string {
   const entry = activeCatalog()?.lookup(key);
@@ -59,11 +71,20 @@ const methods: SMethods & Pick<SAccessor, 'load'> = {
   utils_launchWeb_cont: (target) => call('utils_launchWeb_cont', [target]),
   load(locale) {
     const name = canonicalizedLocale(localeName(locale));
-    // A name that matches no catalog still becomes the locale; its texts are English.
-    registerCatalog(name);
-    setCurrentLocale(name);
-    localeChanges.notifyListeners();
-    return Promise.resolve(S);
+    const generation = ++loads;
+    const apply = (): SAccessor => {
+      // A later switch came first: it wins.
+      if (generation !== loads) return S;
+      // A name that matches no catalog still becomes the locale; its texts are English.
+      registerCatalog(name);
+      setCurrentLocale(name);
+      localeChanges.notifyListeners();
+      return S;
+    };
+    const catalog = catalogNameFor(name);
+    // An arrived catalog switches before this returns; another is awaited first.
+    if (catalog === undefined || catalogArrived(catalog)) return Promise.resolve(apply());
+    return loadCatalog(catalog).then(apply);
   },
 };
 

@@ -25,6 +25,7 @@ import { NativeShare } from './share/native';
 import type { SharePort } from './share/types';
 import { WebShare } from './share/web';
 import { IframeWebView } from './webview/iframe';
+import { NativeWebView } from './webview/native';
 import type { WebViewPort } from './webview/types';
 import { WebBadge } from './badge/web';
 import { NativeAppLifecycle } from './lifecycle/native';
@@ -39,6 +40,7 @@ import { WebDeviceInfo } from './device-info/web';
 import { NativeDeviceLocale } from './device-locale/native';
 import type { DeviceLocalePort } from './device-locale/types';
 import { WebDeviceLocale } from './device-locale/web';
+import { buildEnv } from '../core/build-env';
 import { firebaseConfigFromEnv, type FirebasePort } from './firebase/types';
 import { WebFirebase } from './firebase/web';
 import { NativeHttp } from './http/native';
@@ -144,7 +146,7 @@ export function createPlatform(): Platform {
         lifecycle: new NativeAppLifecycle(),
         playServices: new NativePlayServices(),
         badge: new NativeBadge(),
-        webView: new IframeWebView(),
+        webView: new NativeWebView(),
         share: new NativeShare(),
         http: new NativeHttp(),
         permissions: new NativePermissions(),
@@ -201,7 +203,7 @@ export function createPlatform(): Platform {
         ...signInPorts(
           new WebConnectivity(),
           new WebOAuthBrowser(),
-          new WebGoogleSignIn(() => firebaseConfigFromEnv(import.meta.env)),
+          new WebGoogleSignIn(() => firebaseConfigFromEnv(buildEnv())),
           new WebWeChat(),
           new WebPhoneInfo(),
           new WebPushTags(),
@@ -223,6 +225,6 @@ function signInPorts(
   phoneInfo: PhoneInfoPort,
   pushTags: PushTagPort,
 ) {
-  const appleSignIn = new RelayAppleSignIn(() => appleWebSettingsFromEnv(import.meta.env));
+  const appleSignIn = new RelayAppleSignIn(() => appleWebSettingsFromEnv(buildEnv()));
   return { connectivity, oauthBrowser, googleSignIn, appleSignIn, wechat, phoneInfo, pushTags };
 }

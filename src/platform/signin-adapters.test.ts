@@ -104,7 +104,9 @@ describe('Google through the Firebase Authentication plugin', () => {
 });
 
 describe('browser OAuth flow in a browser', () => {
-  function env(popup: { closed: boolean; location: { href: string }; close(): void } | null) {
+  function env(
+    popup: { closed: boolean; opener: unknown; location: { href: string }; close(): void } | null,
+  ) {
     const listeners = new Set<(ev: Event) => void>();
     let tick: (() => void) | undefined;
     const e: WebBrowserEnv = {
@@ -129,6 +131,7 @@ describe('browser OAuth flow in a browser', () => {
   }
   const popup = () => ({
     closed: false,
+    opener: {} as unknown,
     location: { href: 'about:blank' },
     close() {
       this.closed = true;
@@ -143,6 +146,8 @@ describe('browser OAuth flow in a browser', () => {
       'https://app.example/callback/webview-result.html',
     );
     const session = port.begin();
+    // The sites it shows get no handle on the app (the callback pages need none).
+    expect(p.opener).toBeNull();
     const pending = session.run('https://site.example/auth', 'oauth2redirect');
     expect(p.location.href).toBe('https://site.example/auth');
     t.post('https://app.example/callback/webview-result.html?id=1');
@@ -183,7 +188,10 @@ describe('browser OAuth flow on Android', () => {
     };
     const port = new NativeOAuthBrowser(
       { openExternal: (u) => (opened.push(u), Promise.resolve(true)) },
-      { onResume: (cb) => ((resume = cb), () => (resume = undefined)) },
+      {
+        onResume: (cb) => ((resume = cb), () => (resume = undefined)),
+        onAppUrl: () => () => undefined,
+      },
       'orvio5',
       urls,
       {

@@ -49,7 +49,7 @@ export function CrtAccount({ resp, item }: { resp: LoginResp; item: LoginItem })
         <IonToolbar className="ov-crt-bar">
           <IonTitle className="ov-crt-title">{s.profile_index_sns}</IonTitle>
           <IonButtons slot="end">
-            <IonButton data-testid="crt-close" aria-label="close" onClick={close}>
+            <IonButton data-testid="crt-close" aria-label={s.remotecontrol_close} onClick={close}>
               <IonIcon slot="icon-only" icon={closeOutline} />
             </IonButton>
           </IonButtons>

@@ -28,10 +28,12 @@ import { CoreAPI } from '../core/api/core-api';
 import { LoginItem } from '../core/api/records';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { S, useS } from '../l10n';
+import type { BrowserSession } from '../platform/oauth-browser/types';
+import { presentIonAlert } from '../ui/alerts';
 import { AppMark } from './AppMark';
 import { BindThird } from './bind-third';
 import { InternetStates } from './internet-states';
-import { LoginPageState, LANGUAGES, type Provider } from './login-page-state';
+import { LoginPageState, LANGUAGES, PROVIDER_NAMES, type Provider } from './login-page-state';
 import { LoginProvider } from './login-provider';
 import { OAuthHelper } from './oauth-helper';
 import { crtAccountRoute, webFlowRoute } from './routes';
@@ -50,11 +52,13 @@ type Sheet = 'station' | 'language' | null;
 /** A provider's sign-in button: its mark in a softly shadowed box. */
 export function ThirdPartyIcon({
   icon,
+  provider,
   label,
   testId,
   onTap,
 }: {
   icon: string;
+  provider: string;
   label: string;
   testId: string;
   onTap: () => void;
@@ -62,7 +66,7 @@ export function ThirdPartyIcon({
   return (
     <button
       type="button"
-      className={`ov-third-party ov-third-party-${label}`}
+      className={`ov-third-party ov-third-party-${provider}`}
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
@@ -133,10 +137,35 @@ export function LoginPage() {
               session,
             ),
           ),
+        askToOpenWindow: async () => {
+          let session: BrowserSession | undefined;
+          const dialog = await presentIonAlert(ui, {
+            title: S.utils_launchWeb_title,
+            message: S.utils_launchWeb_cont(S.login_register),
+            backdropDismiss: true,
+            backDismiss: true,
+            testId: 'registration-window-dialog',
+            buttons: [
+              {
+                text: S.dialog_ok,
+                isDefault: true,
+                // Inside the tap, so the browser lets the window open.
+                handler: () => void (session = platform.oauthBrowser.begin()),
+              },
+            ],
+          });
+          await dialog.closed;
+          return session?.opened ? session : undefined;
+        },
         openCrtAccount: (resp) => void ui.navigator.push(crtAccountRoute(resp, LoginItem.wechat)),
         openMain: () => void ui.navigator.pushAndRemoveUntil(mainPageRoute()),
       }),
   );
+
+  const showsGoogle = state.icons.includes('google');
+  useEffect(() => {
+    if (showsGoogle) platform.googleSignIn.prepare?.();
+  }, [showsGoogle, platform]);
 
   useEffect(() => {
     void new OAuthHelper().initialization().then(() => state.setState());
@@ -234,7 +263,7 @@ export function LoginPage() {
               fill="clear"
               color="medium"
               data-testid="password-eye"
-              aria-label="eye"
+              aria-label={s.login_password_hint}
               onClick={() => state.togglePasswordHidden()}
             >
               <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
@@ -263,7 +292,10 @@ export function LoginPage() {
               <ThirdPartyIcon
                 key={p}
                 icon={PROVIDER_ICONS[p]}
-                label={p}
+                provider={p}
+                label={
+                  p === 'educloudtw' ? s.profile_third_party_oauth_educloudtw : PROVIDER_NAMES[p]
+                }
                 testId={`provider-${p}`}
                 onTap={() => tapProvider(p)}
               />

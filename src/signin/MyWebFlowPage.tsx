@@ -12,29 +12,94 @@ import { arrowBack, openOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePlatform, useUi } from '../app/MyApp';
 import { useBackHandler } from '../app/NavigatorView';
+import { usePageState } from '../app/page-state';
 import { logLine } from '../core/log';
 import { useS } from '../l10n';
 import { BrowserFlowError, type BrowserSession } from '../platform/oauth-browser/types';
-import { callbackResult, initialUri } from './web-flow';
+import { InAppWebFlowState } from './in-app-web-flow-state';
+import { callbackResult, initialUri, type WebFlowResult } from './web-flow';
 
 /**
- * Registration on the account site. The site opens in the browser (the system browser
- * on Android, a window of its own in a browser) and returns to the app's callback;
- * the page then closes with the callback's values. Back closes it with none.
+ * Registration on the account site, which returns to the app's callback; the page then
+ * closes with the callback's values. Back closes it with none. On Android the site
+ * runs in the in-app web view under the app bar; in a browser, in a window of its own.
  */
 export function MyWebFlowPage({
   startUrl,
   extra,
-  session: given,
+  session,
 }: {
   startUrl: string;
   extra: Record<string, string>;
   session: BrowserSession | undefined;
 }) {
+  const platform = usePlatform();
+  const address = useMemo(() => initialUri(startUrl, extra), [startUrl, extra]);
+  return platform.isNative ? (
+    <InAppWebFlow address={address} />
+  ) : (
+    <PopupWebFlow address={address} session={session} />
+  );
+}
+
+function WebFlowHeader({ onBack, loading }: { onBack: () => void; loading: boolean }) {
+  const s = useS();
+  return (
+    <IonHeader className="ov-webflow-header">
+      <IonToolbar className="ov-webflow-bar">
+        <IonButtons slot="start">
+          <IonButton data-testid="registration-back" aria-label={s.dialog_cancel} onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      {loading ? <IonProgressBar type="indeterminate" className="ov-thin-progress" /> : null}
+    </IonHeader>
+  );
+}
+
+function InAppWebFlow({ address }: { address: string }) {
+  const ui = useUi();
+  const platform = usePlatform();
+  const host = useRef<HTMLDivElement>(null);
+  const state = usePageState(
+    () =>
+      new InAppWebFlowState(address, {
+        webView: platform.webView,
+        covered: ui.overlays,
+        onAppUrl: (cb) => platform.lifecycle.onAppUrl(cb),
+        isCallback: (url) => platform.oauthBrowser.isCallback(url, 'webview-result'),
+        toast: (m) => ui.toast(m),
+        close: (result: WebFlowResult | undefined) => ui.navigator.pop(result),
+      }),
+  );
+  useEffect(() => {
+    if (host.current) state.onHostReady(host.current);
+  }, [state]);
+  useBackHandler(
+    ui.navigator,
+    useCallback(() => (state.back(), true), [state]),
+  );
+  return (
+    <IonPage className="ov-webflow-page" data-testid="registration-page">
+      <WebFlowHeader onBack={() => state.leave()} loading={state.loading} />
+      <IonContent scrollY={false}>
+        <div className="ov-webflow-web" ref={host} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PopupWebFlow({
+  address,
+  session: given,
+}: {
+  address: string;
+  session: BrowserSession | undefined;
+}) {
   const s = useS();
   const ui = useUi();
   const platform = usePlatform();
-  const address = useMemo(() => initialUri(startUrl, extra), [startUrl, extra]);
   const session = useRef<BrowserSession | undefined>(given);
   const [waiting, setWaiting] = useState(false);
   const closedRef = useRef(false);
@@ -87,16 +152,7 @@ export function MyWebFlowPage({
 
   return (
     <IonPage className="ov-webflow-page" data-testid="registration-page">
-      <IonHeader className="ov-webflow-header">
-        <IonToolbar className="ov-webflow-bar">
-          <IonButtons slot="start">
-            <IonButton data-testid="registration-back" aria-label="back" onClick={leave}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {waiting ? <IonProgressBar type="indeterminate" className="ov-thin-progress" /> : null}
-      </IonHeader>
+      <WebFlowHeader onBack={leave} loading={waiting} />
       <IonContent>
         <div className="ov-webflow-body">
           <IonButton

@@ -35,10 +35,14 @@ export function PrivacyPage() {
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const view = platform.webView.create(el, { onLoaded: () => setProgress(1), handlers: {} });
+    const view = platform.webView.create(el, {
+      onLoaded: () => setProgress(1),
+      handlers: {},
+      covered: ui.overlays,
+    });
     view.load(privacyAddress(SettingPreference.accountUrl, SettingPreference.locale));
     return () => view.dispose();
-  }, [platform]);
+  }, [platform, ui]);
 
   // Back would leave the user on the splash with no way on: it does nothing here.
   useBackHandler(

@@ -15,6 +15,7 @@ import { arrowBack, closeOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useUi } from '../app/MyApp';
 import { useBackHandler } from '../app/NavigatorView';
+import { S } from '../l10n';
 import { searchCountryCodes } from './phone-country-util';
 
 /**
@@ -45,7 +46,7 @@ export function SearchCountryCode({ languageCountry }: { languageCountry: Map<st
           />
           <IonButtons slot="end">
             <IonButton
-              aria-label="close"
+              aria-label={S.remotecontrol_close}
               data-testid="country-search-close"
               onClick={() => {
                 setQuery('');

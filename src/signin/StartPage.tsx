@@ -1,11 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useHolders } from '../app/holders';
 import { NavigationUtil } from '../app/main-page/navigation-util';
+import { preloadMainPage } from '../app/main-page/route';
 import { usePlatform, useUi } from '../app/MyApp';
 import { usePageState } from '../app/page-state';
 import { SettingPreference } from '../core/preferences/setting-preference';
+import { ionicReady } from '../ui/ionic-ready';
 import { S } from '../l10n';
+import { preloadAllCatalogs } from '../l10n/messages_all';
 import { AppMark } from './AppMark';
 import { OAuthHelper } from './oauth-helper';
 import { privacyPageRoute, START_ROUTE } from './routes';
@@ -30,21 +32,30 @@ export function StartPage() {
             actions: [{ id: 'ok', label: S.dialog_ok, look: 'strong' }],
           });
         },
-        openPrivacy: () => void ui.navigator.push(privacyPageRoute()),
+        // The pages it hands over to are Ionic's: they wait for its runtime, which
+        // has been loading since the splash began.
+        openPrivacy: () => void ionicReady().then(() => ui.navigator.push(privacyPageRoute())),
         isShown: () => ui.navigator.top?.route.name === START_ROUTE,
         route: () =>
-          new OAuthHelper().ifLogInOrOut(
-            NavigationUtil.getInstance().navigator ?? ui.navigator,
-            holders,
+          void ionicReady().then(() =>
+            new OAuthHelper().ifLogInOrOut(
+              NavigationUtil.getInstance().navigator ?? ui.navigator,
+              holders,
+            ),
           ),
       }),
   );
   useEffect(() => {
     performance.mark('first-route-rendered');
+    // The first frame is up: Ionic's runtime and the main shell load while the splash
+    // shows, and the other languages' catalogs, so a later switch need not wait.
+    void ionicReady().then(preloadMainPage);
+    setTimeout(preloadAllCatalogs, 0);
   }, []);
   return (
-    <IonPage className="ov-start-page" data-testid="start-page">
-      <IonContent>
+    // React and plain CSS only: Ionic's runtime is still loading while this shows.
+    <div className="ov-start-page ion-page" data-testid="start-page">
+      <div className="ov-start-content">
         <div className="ov-start-column">
           <div style={{ height: 'calc(var(--sh) * 50px)' }} />
           <AppMark size="calc(var(--sw) * 120px)" className="ov-start-image" />
@@ -54,7 +65,7 @@ export function StartPage() {
           </div>
           <div className="ov-version">{SettingPreference.shortVersion}</div>
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

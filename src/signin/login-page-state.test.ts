@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../test/fakes/http';
-import { FakeBrowserSession } from '../../test/fakes/signin';
+import { FakeBrowserSession, FakeOAuthBrowser } from '../../test/fakes/signin';
 import { fakeJwt } from '../../test/support/jwt';
 import { signInWorld, type SignInWorld } from '../../test/support/signin';
 import { AppNavigator } from '../app/navigator';
@@ -27,7 +27,19 @@ beforeEach(async () => {
   await SettingPreference.setLocale('en-us');
 });
 
-function setup(over: { online?: boolean; oauth?: LoginResp | null } = {}) {
+function setup(
+  over: {
+    online?: boolean;
+    oauth?: LoginResp | null;
+    reachable?: () => Promise<boolean>;
+    /** A popup blocker refuses the windows the page opens by itself. */
+    blocked?: boolean;
+    /** What the blocked-window dialog gives back. */
+    asked?: FakeBrowserSession;
+  } = {},
+) {
+  const browser = new FakeOAuthBrowser();
+  browser.blocked = over.blocked ?? false;
   const log: string[] = [];
   const flagAt: Record<string, boolean> = {};
   const user = SharePreferenceUtil.getInstance();
@@ -39,10 +51,10 @@ function setup(over: { online?: boolean; oauth?: LoginResp | null } = {}) {
     },
     navigator: new AppNavigator(),
     provider: new LoginProvider(),
-    browser: w.platform.oauthBrowser,
+    browser,
     isInternet: () => {
       flagAt.isInternet = user.loginState;
-      return Promise.resolve(over.online ?? true);
+      return over.reachable?.() ?? Promise.resolve(over.online ?? true);
     },
     wait: (ms) => (log.push(`wait ${ms}`), Promise.resolve()),
     helper: () => new OAuthHelper(),
@@ -50,7 +62,15 @@ function setup(over: { online?: boolean; oauth?: LoginResp | null } = {}) {
     getServiceUrl: () => new CoreAPI().GetServiceUrl(),
     loadLocale: (l, c) => log.push(`load ${l}_${c}`),
     openExternal: (url) => (log.push(`external ${url}`), Promise.resolve(true)),
-    openWebFlow: (url) => (log.push(`web flow ${url}`), Promise.resolve(undefined)),
+    openWebFlow: (url, session) => {
+      log.push(`web flow ${url}`);
+      if (session)
+        log.push(
+          `in ${browser.sessions.includes(session as FakeBrowserSession) ? 'the opened' : 'the asked'} window`,
+        );
+      return Promise.resolve(undefined);
+    },
+    askToOpenWindow: () => (log.push('ask to open'), Promise.resolve(over.asked)),
     openCrtAccount: () => log.push('binding page'),
     openMain: () => log.push('main page'),
   });
@@ -87,6 +107,26 @@ describe('account sign-in', () => {
     expect(visible(t.log)).toEqual(['wait 1000', `toast ${S.account_password_wrong}`]);
     expect(SharePreferenceUtil.getInstance().idToken).toBe('');
     expect(SharePreferenceUtil.getInstance().loginState).toBe(true);
+  });
+
+  it('a second tap while the reachability check is out starts nothing', async () => {
+    w.routes['/oauth2/login'] = () => json({ id_token: TOKEN, access_token: 'acc' });
+    let answer: (v: boolean) => void = () => undefined;
+    const held = new Promise<boolean>((r) => (answer = r));
+    let checks = 0;
+    const t = setup({ reachable: () => (checks++ === 0 ? held : Promise.resolve(true)) });
+    t.state.setPassword('Teach3r!');
+    const first = t.state.login();
+    const session = new FakeBrowserSession();
+    await Promise.all([t.state.login(), t.state.signInWith('educloudtw', session)]);
+    expect(session.closed).toBe(true);
+    answer(true);
+    await first;
+    expect(visible(t.log)).toEqual(['wait 1000', 'main page']);
+    expect(w.http.to('/oauth2/login')).toHaveLength(1);
+    // Once it has ended, the next tap is an attempt of its own.
+    await t.state.login();
+    expect(w.http.to('/oauth2/login')).toHaveLength(2);
   });
 
   it('no network: the toast, and the pending flag stays', async () => {
@@ -148,11 +188,25 @@ describe('provider answers', () => {
         oauth: Object.assign(handOff, { providerName: 'Avery Lin', providerMail: null }),
       });
       await t.state.signInWith(provider);
-      expect(visible(t.log).at(-1)).toBe(
+      expect(visible(t.log).slice(-2)).toEqual([
         `web flow https://account.global.example/registv2?client_id=global-client&o_name=Avery%20Lin&o_mail&open_code=one-time&app_ver=5.2.1&bind=google&entry=app`,
-      );
+        'in the opened window',
+      ]);
     },
   );
+
+  it('a blocked registration window: one dialog opens it, or nothing opens when dismissed', async () => {
+    const asked = setup({ oauth: handOff, blocked: true, asked: new FakeBrowserSession() });
+    await asked.state.signInWith('google');
+    expect(visible(asked.log).slice(-3)).toEqual([
+      'ask to open',
+      expect.stringContaining('web flow'),
+      'in the asked window',
+    ]);
+    const dismissed = setup({ oauth: handOff, blocked: true });
+    await dismissed.state.signInWith('google');
+    expect(visible(dismissed.log).at(-1)).toBe('ask to open');
+  });
 
   it("no network: the toast, nothing else, and the tap's window closes", async () => {
     const t = setup({ online: false });

@@ -68,6 +68,11 @@ export interface LoginPageDeps {
     startUrl: string,
     session: BrowserSession | undefined,
   ): Promise<WebFlowResult | undefined>;
+  /**
+   * The registration window could not open by itself (a popup blocker): one dialog
+   * whose button opens it inside that tap; undefined when it is dismissed instead.
+   */
+  askToOpenWindow(): Promise<BrowserSession | undefined>;
   openCrtAccount(resp: LoginResp): void;
   openMain(): void;
 }
@@ -114,31 +119,54 @@ export class LoginPageState extends PageState {
     return true;
   }
 
+  private _attempting = false;
+
+  /**
+   * Runs one sign-in attempt; a tap (or Enter) while one is out starts nothing (the
+   * overlay covers the page only after the reachability check).
+   */
+  private async oneAttempt(run: () => Promise<void>): Promise<boolean> {
+    if (this._attempting) return false;
+    this._attempting = true;
+    try {
+      await run();
+    } finally {
+      this._attempting = false;
+    }
+    return true;
+  }
+
   /** The login button. */
   async login(): Promise<void> {
-    const { ui } = this.deps;
-    this.deps.provider.login();
-    if (!(await this.deps.isInternet())) {
-      ui.toast(`${S.login_nointernet}!`);
-      return;
-    }
-    ui.showLoading(S.loading);
-    try {
-      await this.deps.wait(SIGN_IN_WAIT_MS);
-      if (!this.validateAndSave()) return;
-      const resp = await this.deps.helper().loginBtn(this.info);
-      ui.hideLoading();
-      if (!this._loginKetOVPage(resp)) ui.toast(S.account_password_wrong);
-    } finally {
-      ui.hideLoading();
-    }
+    await this.oneAttempt(async () => {
+      const { ui } = this.deps;
+      this.deps.provider.login();
+      if (!(await this.deps.isInternet())) {
+        ui.toast(`${S.login_nointernet}!`);
+        return;
+      }
+      ui.showLoading(S.loading);
+      try {
+        await this.deps.wait(SIGN_IN_WAIT_MS);
+        if (!this.validateAndSave()) return;
+        const resp = await this.deps.helper().loginBtn(this.info);
+        ui.hideLoading();
+        if (!this._loginKetOVPage(resp)) ui.toast(S.account_password_wrong);
+      } finally {
+        ui.hideLoading();
+      }
+    });
   }
 
   /**
    * A provider icon. `session` is the browser window the tap opened for the flows that
-   * run in one; it is closed when the attempt ends.
+   * run in one; it is closed when the attempt ends (or when another attempt is out).
    */
   async signInWith(provider: Provider, session?: BrowserSession): Promise<void> {
+    if (!(await this.oneAttempt(() => this.providerAttempt(provider, session)))) session?.close();
+  }
+
+  private async providerAttempt(provider: Provider, session?: BrowserSession): Promise<void> {
     const { ui } = this.deps;
     try {
       if (!(await this.deps.isInternet())) {
@@ -154,7 +182,13 @@ export class LoginPageState extends PageState {
         failed();
       } else if (resp.grantType !== '' && resp.code !== '') {
         ui.hideLoading();
-        await this.goCrtAccount(resp);
+        // The provider's window goes first: the registration window may take its place.
+        session?.close();
+        // At once, while the tap may still open windows: from the page's effect it
+        // would come too late for a popup blocker.
+        let popup: BrowserSession | undefined = this.deps.browser.begin();
+        if (!popup.opened) popup = await this.deps.askToOpenWindow();
+        if (popup) await this.goCrtAccount(resp, popup);
       } else if (provider !== 'wechat') {
         if (!this._loginKetOVPage(resp)) failed();
       } else if (resp.openId !== '') {

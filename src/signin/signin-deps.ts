@@ -1,6 +1,7 @@
 import { NotifyPluginToolAndroid } from '../notifications/push-tags';
 import type { Platform } from '../platform';
 import type { FirebaseConfig } from '../platform/firebase/types';
+import { buildEnv } from '../core/build-env';
 import { firebaseConfigFromEnv } from '../platform/firebase/types';
 
 /** The platform services the sign-in side reaches. */
@@ -21,7 +22,7 @@ export type SignInPlatform = Pick<
 >;
 
 let configured: SignInPlatform | undefined;
-let firebaseConfig: () => FirebaseConfig | null = () => firebaseConfigFromEnv(import.meta.env);
+let firebaseConfig: () => FirebaseConfig | null = () => firebaseConfigFromEnv(buildEnv());
 
 /** The app root hands the sign-in side its platform services (tests hand fakes). */
 export function configureSignInPlatform(

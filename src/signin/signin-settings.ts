@@ -1,7 +1,8 @@
 // The outside identity providers' settings of this build. Development and test builds
 // that leave a host unset get the stand-in web host of the base port; a production
 // build never falls back to loopback addresses.
-import { parseBasePort, simOrigin } from '../../sim/hosts';
+import { buildEnv } from '../core/build-env';
+import { parseBasePort, simOrigin } from '../core/stand-in-hosts';
 
 export interface SignInSettings {
   wechatAppId: string;
@@ -43,7 +44,7 @@ export function readSignInSettings(env: Env): SignInSettings {
 let current: SignInSettings | undefined;
 
 export function signInSettings(): SignInSettings {
-  current ??= readSignInSettings(import.meta.env ?? {});
+  current ??= readSignInSettings(buildEnv());
   return current;
 }
 

@@ -1,6 +1,5 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { UiContext } from '../app/ui-context';
+import { ionicOverlays } from './ionic-overlays';
 import './common-ui.css';
 
 export interface AlertButton {
@@ -38,7 +37,7 @@ export type AlertPresenter = (ui: UiContext, config: AlertConfig) => Promise<Ope
 
 /** Dialogs over Ionic's alert, registered with the app's back-button handling. */
 export const presentIonAlert: AlertPresenter = async (ui, config) => {
-  defineAlert();
+  const { alertController } = await ionicOverlays();
   const alert = await alertController.create({
     header: config.title,
     message: config.message,

@@ -1,6 +1,7 @@
 // Lengths are designed against a 360 x 690 screen and scaled to the real one:
-// widths by the width ratio, heights by the height ratio, radii by the smaller of
-// the two and font sizes by the width ratio.
+// widths by the width ratio, heights by the height ratio, radii and font sizes by the
+// smaller of the two. (On a phone held upright that is the width ratio; on a screen
+// wider than the design's shape, fonts by the width would outgrow their boxes.)
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
@@ -15,7 +16,7 @@ export interface DesignRatios {
 export function designRatios(screenWidth: number, screenHeight: number): DesignRatios {
   const width = screenWidth / DESIGN_WIDTH;
   const height = screenHeight / DESIGN_HEIGHT;
-  return { width, height, radius: Math.min(width, height), font: width };
+  return { width, height, radius: Math.min(width, height), font: Math.min(width, height) };
 }
 
 /** Publishes the ratios as CSS custom properties on the root element. */

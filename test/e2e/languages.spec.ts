@@ -66,21 +66,65 @@ test.describe('the language at start', () => {
 
   test('the first frame is already in the stored language', async ({ page }) => {
     await laterRun(page, { locale: 'ja-jp' });
-    // Record every text the start and login pages ever show, from the first frame on.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
-      new MutationObserver(() => seen.push(document.body?.innerText ?? '')).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
+    // Every text the start and login pages ever show, from the first frame on.
+    const seen = await recordTexts(page);
     await openApp(page);
     await expect(page.getByTestId('login-button')).toHaveText(messages_ja_JP.login_button);
-    const seen = await page.evaluate(
-      () => (window as unknown as { seenTexts: string[] }).seenTexts,
+    expect((await seen()).some((t) => t.includes(messages_en.login_button))).toBe(false);
+  });
+});
+
+/** Every text the pages show from the first frame on, for checks of what came before. */
+async function recordTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => seen.push(document.body?.innerText ?? '')).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+}
+
+test.describe('catalogs that load on demand', () => {
+  for (const { stored, texts } of LANGUAGES) {
+    test(`privacy and login pages in ${stored}, with no English frame first`, async ({ page }) => {
+      await seedPrefs(page, { servStation: 'global', locale: stored });
+      const seen = await recordTexts(page);
+      await openApp(page);
+      await expect(page.getByTestId('privacy-page')).toContainText(texts.setting_privacy);
+      await expect(page.getByTestId('privacy-ok')).toHaveText(texts.setting_privacy_ok);
+      await page.screenshot({ path: test.info().outputPath(`privacy-${stored}.png`) });
+      await page.getByTestId('privacy-ok').click();
+      await expect(page.getByTestId('login-button')).toHaveText(texts.login_button);
+      const keys = [
+        'setting_privacy',
+        'setting_privacy_ok',
+        'login_button',
+        'login_title',
+      ] as const;
+      const english = keys.filter((k) => texts[k] !== messages_en[k]).map((k) => messages_en[k]);
+      expect((await seen()).filter((t) => english.some((e) => t.includes(e)))).toEqual([]);
+    });
+  }
+
+  test('a language switch right after start shows every text in the new language', async ({
+    page,
+  }) => {
+    await laterRun(page, { locale: 'en-us' });
+    await openApp(page);
+    await page.getByTestId('language-button').click();
+    await page.getByTestId('language-ja-jp').click();
+    await expect(page.getByTestId('login-button')).toHaveText(messages_ja_JP.login_button);
+    await expect(page.getByTestId('login-title')).toHaveText(messages_ja_JP.login_title);
+    await expect(page.getByTestId('login-register')).toHaveText(messages_ja_JP.login_register);
+    await expect(page.getByTestId('login-forget')).toHaveText(messages_ja_JP.login_forget_password);
+    await expect(page.getByTestId('login-account').locator('input')).toHaveAttribute(
+      'placeholder',
+      messages_ja_JP.login_account_hint,
     );
-    expect(seen.some((t) => t.includes(messages_en.login_button))).toBe(false);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   });
 });

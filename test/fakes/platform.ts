@@ -93,15 +93,24 @@ export class FakeDeviceInfo implements DeviceInfoPort {
 /** The app's return to the foreground, triggered by the test. */
 export class FakeAppLifecycle implements AppLifecyclePort {
   private readonly callbacks = new Set<() => void>();
+  private readonly urlCallbacks = new Set<(url: string) => void>();
   onResume(callback: () => void): () => void {
     this.callbacks.add(callback);
     return () => this.callbacks.delete(callback);
   }
+  onAppUrl(callback: (url: string) => void): () => void {
+    this.urlCallbacks.add(callback);
+    return () => this.urlCallbacks.delete(callback);
+  }
   resume(): void {
     for (const c of [...this.callbacks]) c();
   }
+  /** The system opening the app with an address of its scheme. */
+  openUrl(url: string): void {
+    for (const c of [...this.urlCallbacks]) c(url);
+  }
   get listeners(): number {
-    return this.callbacks.size;
+    return this.callbacks.size + this.urlCallbacks.size;
   }
 }
 
@@ -130,6 +139,8 @@ export class FakeShare implements SharePort {
 
 /** A web view that records what it was asked and lets the test play the page. */
 export class FakeWebView implements WebViewPort {
+  /** What `goBack` reports. */
+  canGoBack = true;
   views: {
     options: WebViewOptions;
     loaded: string[];
@@ -141,7 +152,10 @@ export class FakeWebView implements WebViewPort {
     this.views.push(view);
     return {
       load: (url) => void view.loaded.push(url),
-      goBack: () => void view.backs++,
+      goBack: () => {
+        view.backs++;
+        return Promise.resolve(this.canGoBack);
+      },
       dispose: () => void (view.disposed = true),
     };
   }

@@ -75,6 +75,8 @@ export class FakeBrowserSession implements BrowserSession {
 
 export class FakeOAuthBrowser implements OAuthBrowserPort {
   sessions: FakeBrowserSession[] = [];
+  /** A popup blocker refuses the windows opened from now on. */
+  blocked = false;
 
   constructor(readonly scheme = 'orvio5') {}
 
@@ -88,6 +90,7 @@ export class FakeOAuthBrowser implements OAuthBrowserPort {
 
   begin(): FakeBrowserSession {
     const s = new FakeBrowserSession();
+    s.opened = !this.blocked;
     this.sessions.push(s);
     return s;
   }

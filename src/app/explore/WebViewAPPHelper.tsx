@@ -3,13 +3,14 @@ import { useEffect, useRef } from 'react';
 import { CoreAPI } from '../../core/api/core-api';
 import { useHolder } from '../holders';
 import { IndexProvider } from '../index-provider';
-import { usePlatform } from '../MyApp';
+import { usePlatform, useUi } from '../MyApp';
 import { usePageState } from '../page-state';
 import { WebViewAPPHelperState } from './explore-state';
 
 /** The explore tab: the news and explore site in a web view. */
 export function WebViewAPPHelper() {
   const platform = usePlatform();
+  const ui = useUi();
   const index = useHolder(IndexProvider);
   const host = useRef<HTMLDivElement>(null);
   const state = usePageState(
@@ -19,6 +20,7 @@ export function WebViewAPPHelper() {
         webView: platform.webView,
         share: platform.share,
         getCode: () => new CoreAPI().GetCode(),
+        covered: ui.overlays,
       }),
   );
   useEffect(() => {

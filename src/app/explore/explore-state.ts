@@ -1,6 +1,6 @@
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import type { SharePort } from '../../platform/share/types';
-import type { WebViewController, WebViewPort } from '../../platform/webview/types';
+import type { CoverSignal, WebViewController, WebViewPort } from '../../platform/webview/types';
 import type { IndexProvider } from '../index-provider';
 import { exploreAddress } from '../main-page/explore-address';
 import { PageState } from '../page-state';
@@ -10,6 +10,8 @@ export interface ExploreDeps {
   webView: WebViewPort;
   share: SharePort;
   getCode: () => Promise<string | null>;
+  /** The app's dialogs, which the web view gives way to. */
+  covered?: CoverSignal;
 }
 
 /** Slot 1: the station's explore site, opened signed in with a one-time code. */
@@ -31,6 +33,7 @@ export class WebViewAPPHelperState extends PageState {
     this.loading = true;
     const controller = this.deps.webView.create(host, {
       onLoaded: () => this.setState(() => (this.loading = false)),
+      covered: this.deps.covered,
       handlers: {
         shareHandler: (args) => {
           const first = args.length > 0 ? args[0] : '';

@@ -19,6 +19,7 @@ import { useListenable } from '../../core/use-listenable';
 import { S, useS } from '../../l10n';
 import { NotificationProvider } from '../../notifications/notification-provider';
 import { photoQrMark, remoteControlMark } from '../../ui/icons';
+import { FitLine } from '../../ui/FitLine';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { useHolder, useHolders } from '../holders';
 import { IndexProvider } from '../index-provider';
@@ -223,7 +224,7 @@ export function OVMainPage() {
                   </span>
                 ) : null}
               </span>
-              <span className="ov-tab-label">{tab.label()}</span>
+              <FitLine className="ov-tab-label" text={tab.label()} />
             </button>
           );
         })}

@@ -9,6 +9,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { S } from '../../l10n';
 import { BUTTON_WIDTH, type RemoteButtonModel } from './layout-model';
 import type { RemoteEditorPageState } from './remote-editor-page-state';
 import { RemoteButtonView } from './RemoteButtonView';
@@ -84,7 +85,7 @@ function EditButton({
       <button
         type="button"
         className="ov-remote-remove"
-        aria-label="remove"
+        aria-label={S.notification_delete}
         data-testid={`remove-${button.id}`}
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => state._removeButtonToMenu(button)}

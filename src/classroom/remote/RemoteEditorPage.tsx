@@ -149,7 +149,7 @@ export function RemoteEditorPage() {
           type="button"
           className="ov-remote-edit"
           data-testid="edit-button"
-          aria-label={editing ? 'save' : 'edit'}
+          aria-label={editing ? S.profile_save_button : S.remotecontrol_edit_mode}
           onClick={() => void (editing ? state._saveAndExitEdit() : state._startEdit())}
         >
           <IonIcon icon={editing ? checkmark : pencil} aria-hidden />

@@ -90,7 +90,7 @@ describe('execution', () => {
     await run(F.Quiz);
     expect(lesson.sent).toHaveLength(1);
     expect(ui.events).toEqual([
-      'confirm Task already exists on this page., do you want to copy this page once and add a new task.?',
+      'confirm Task already exists on this page, do you want to copy this page once and add a new task?',
     ]);
     ui.confirmAnswer = true;
     await run(F.Quiz);
@@ -118,7 +118,7 @@ describe('execution', () => {
       'a page without a quiz',
       'normal',
       null,
-      ['toast Please use an ULO function for this action.!'],
+      ['toast Please use an ULO function for this action!'],
       [],
     ],
   ])('Show answers on %s', async (_name, mode, exercise, events, sent) => {
@@ -149,9 +149,9 @@ describe('execution', () => {
     lesson.pageId = 'p2';
     await run(F.SetAnswer);
     expect(ui.events).toEqual([
-      'toast Please use an ULO function for this action.!',
+      'toast Please use an ULO function for this action!',
       'slot 16',
-      'toast Please use an ULO function for this action.!',
+      'toast Please use an ULO function for this action!',
     ]);
   });
 

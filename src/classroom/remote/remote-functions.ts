@@ -167,8 +167,13 @@ function isSeat(member: Record<string, unknown>, id: number): boolean {
   return numberOf(seat) === id;
 }
 
+/** A text's own final full stop goes before a mark is added ("action." + "!" would read "action.!"). */
+export function withoutFinalStop(text: string): string {
+  return text.replace(/[.。．]$/u, '');
+}
+
 function quizHint(ui: RemoteFunctionUi): void {
-  ui.toast(`${S.remotecontrol_quiz_hint}!`);
+  ui.toast(`${withoutFinalStop(S.remotecontrol_quiz_hint)}!`);
 }
 
 function uploadUnavailable(ui: RemoteFunctionUi): Promise<void> {
@@ -176,7 +181,7 @@ function uploadUnavailable(ui: RemoteFunctionUi): Promise<void> {
 }
 
 function taskExists(ui: RemoteFunctionUi, confirmed: () => Promise<void>): Promise<void> {
-  const text = `${S.remotecontrol_buzzin_pagelive}, ${S.remotecontrol_buzzin_ifopen}?`;
+  const text = `${withoutFinalStop(S.remotecontrol_buzzin_pagelive)}, ${withoutFinalStop(S.remotecontrol_buzzin_ifopen)}?`;
   return ui.confirm(text, confirmed);
 }
 

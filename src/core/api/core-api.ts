@@ -13,7 +13,8 @@ import { AccessTokenHelper } from '../tokens/access-token-helper';
 import { idTokenResp } from '../tokens/id-token-resp';
 import { LoginItem, LoginResp, ProfileItem } from './records';
 
-const STATION_TIMEOUT_MS = 5000;
+/** The station calls' time-out (also the login page's reachability check, to the same host). */
+export const STATION_TIMEOUT_MS = 5000;
 
 /** The senders whose notifications the app asks for. */
 export const NOTIFY_SENDERS = ['Zenlo', 'Ket', 'Veritor', 'Orvio', 'Event', 'Auth', 'Ket MGR'];

@@ -105,6 +105,9 @@ const GIVEN: Readonly<Record<string, string>> = {
 // Texts that hold a phrase the wording fixes inside a text of its own.
 const GIVEN_INSIDE: readonly (readonly [string, string])[] = [
   ['myZenlo_tData', 'T(课堂)'],
+  // The home card and its hint name the lessons as the statistics page does.
+  ['main_page_vexmgnt_tData', 'T(课堂)节数'],
+  ['main_page_vexmgnt_hint_dialog', '包括 T(课堂)节数、'],
   ['myZenlo_tGreen', 'T(绿灯)'],
   ['remotecontrol_textPush_notice', '提示: '],
   ['permission_alert_body_camera', '设定 > 应用程式 > Orvio5 > 权限'],

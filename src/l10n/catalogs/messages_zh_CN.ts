@@ -184,10 +184,10 @@ export const messages_zh_CN: ChineseMessageCatalog = {
   main_page_vexmgnt_attendance: '出席人次',
   main_page_vexmgnt_duration: '授课时长(分)',
   main_page_vexmgnt_hint_dialog:
-    '这些总计涵盖您使用 Zenlo 授课的所有课堂，包括含 T-Data 的课堂数、授课分钟数、出席学生人次及互动次数。点击卡片可查看各时段的详细数据。',
+    '这些总计涵盖您使用 Zenlo 授课的所有课堂，包括 T(课堂)节数、授课分钟数、出席学生人次及互动次数。点击卡片可查看各时段的详细数据。',
   main_page_vexmgnt_interaction: '互动次数',
   main_page_vexmgnt_myZenlo: '我的Zenlo',
-  main_page_vexmgnt_tData: 'T-Data',
+  main_page_vexmgnt_tData: 'T(课堂)节数',
   main_page_vexmgnt_unit_k: '千',
   main_page_vexmgnt_unit_million: '百万',
   main_page_vexmgnt_unit_w: '万',

@@ -1,3 +1,4 @@
+import type { BuildEnv } from '../../core/build-env';
 import type { AppleCredential, AppleSignInOptions, AppleSignInPort } from './types';
 
 export interface AppleWebSettings {
@@ -57,7 +58,7 @@ export class RelayAppleSignIn implements AppleSignInPort {
 }
 
 /** The build's Apple settings, or null when the build has none. */
-export function appleWebSettingsFromEnv(env: ImportMetaEnv): AppleWebSettings | null {
+export function appleWebSettingsFromEnv(env: BuildEnv): AppleWebSettings | null {
   const serviceId = env.VITE_APPLE_SERVICE_ID?.trim() ?? '';
   const redirectUrl = env.VITE_APPLE_REDIRECT_URL?.trim() ?? '';
   if (serviceId === '' || redirectUrl === '') return null;

@@ -1,3 +1,5 @@
+import type { BuildEnv } from '../../core/build-env';
+
 export interface FirebaseConfig {
   apiKey: string;
   appId: string;
@@ -9,10 +11,12 @@ export interface FirebaseConfig {
 export interface FirebasePort {
   /** Initialises the default app. */
   initialize(config: FirebaseConfig): Promise<void>;
+  /** Starts fetching the SDK, so that a later `initialize` waits less. */
+  prepare?(): void;
 }
 
 /** The build's Firebase settings, or null when the build has none. */
-export function firebaseConfigFromEnv(env: ImportMetaEnv): FirebaseConfig | null {
+export function firebaseConfigFromEnv(env: BuildEnv): FirebaseConfig | null {
   const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_PROJECT_ID } = env;
   if (!VITE_FIREBASE_API_KEY || !VITE_FIREBASE_APP_ID || !VITE_FIREBASE_PROJECT_ID) return null;
   return {

@@ -5,8 +5,15 @@ import type { FirebaseConfig, FirebasePort } from './types';
  * so the first screen does not wait for it.
  */
 export class WebFirebase implements FirebasePort {
+  private sdk: Promise<typeof import('firebase/app')> | undefined;
+
+  prepare(): void {
+    this.sdk ??= import('firebase/app');
+  }
+
   async initialize(config: FirebaseConfig): Promise<void> {
-    const { initializeApp, getApps } = await import('firebase/app');
+    this.prepare();
+    const { initializeApp, getApps } = await this.sdk!;
     if (getApps().length === 0) initializeApp(config);
   }
 }

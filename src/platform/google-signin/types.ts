@@ -14,6 +14,11 @@ export interface GoogleSignInPort {
    * null when the user cancels or no user comes back; rejects on any other failure.
    */
   signIn(options: { forceAccountSelection: boolean }): Promise<GoogleUser | null>;
+  /**
+   * Loads what the sign-in needs ahead of the tap, where loading it later would take
+   * the browser's popup out of the tap's reach.
+   */
+  prepare?(): void;
 }
 
 /** Cancellations the SDKs report as errors. */

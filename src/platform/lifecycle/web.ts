@@ -11,4 +11,9 @@ export class WebAppLifecycle implements AppLifecyclePort {
     this.doc.addEventListener('visibilitychange', onChange);
     return () => this.doc.removeEventListener('visibilitychange', onChange);
   }
+
+  onAppUrl(): () => void {
+    // A browser's callbacks are pages of the app's origin (public/callback/).
+    return () => undefined;
+  }
 }

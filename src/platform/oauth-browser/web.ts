@@ -114,6 +114,9 @@ export class WebOAuthBrowser implements OAuthBrowserPort {
 
   begin(): BrowserSession {
     const popup = this.env.open('about:blank', 'orvio5-auth', POPUP_FEATURES);
+    // What "noopener" gives, while the app keeps the handle it steers and closes the
+    // window with: the callback pages report over the broadcast channel instead.
+    if (popup) popup.opener = null;
     return new PopupSession(popup, this, this.env);
   }
 }

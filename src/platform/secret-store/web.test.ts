@@ -1,39 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage as PlainMemoryStorage } from '../preferences/web';
 import { WebSecretStore, type KeyHolder } from './web';
 
-class MemoryStorage implements Storage {
-  private readonly m = new Map<string, string>();
-  get length(): number {
-    return this.m.size;
-  }
-  clear(): void {
-    this.m.clear();
-  }
-  getItem(k: string): string | null {
-    return this.m.get(k) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.m.keys()][i] ?? null;
-  }
-  removeItem(k: string): void {
-    this.m.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.m.set(k, v);
-  }
+/** What is at rest, for checks that no plain text is there. */
+class MemoryStorage extends PlainMemoryStorage {
   dump(): string {
-    return [...this.m.entries()].join('\n');
+    return Array.from({ length: this.length }, (_, i) => {
+      const k = this.key(i)!;
+      return `${k},${this.getItem(k)}`;
+    }).join('\n');
   }
 }
 
+/** IndexedDB's part: a readwrite transaction reads and writes as one step. */
 class MemoryKeys implements KeyHolder {
   key: CryptoKey | undefined;
   load(): Promise<CryptoKey | undefined> {
     return Promise.resolve(this.key);
   }
-  save(key: CryptoKey): Promise<void> {
-    this.key = key;
-    return Promise.resolve();
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= key;
+    return Promise.resolve(this.key);
   }
 }
 
@@ -58,6 +45,25 @@ describe('browser secret store', () => {
     const store = new WebSecretStore(storage, new MemoryKeys());
     expect(await store.readAll(['idToken'])).toEqual(new Map());
     expect(storage.length).toBe(0);
+  });
+
+  it('two tabs writing their first secrets together keep both readable after a restart', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeys();
+    const tabA = new WebSecretStore(storage, keys);
+    const tabB = new WebSecretStore(storage, keys);
+    // Both find no key, both make one; only one may end up stored and used.
+    await Promise.all([
+      tabA.write('idToken', 'id-from-a'),
+      tabB.write('access_token', 'at-from-b'),
+    ]);
+    const restarted = new WebSecretStore(storage, keys);
+    expect(await restarted.readAll(['idToken', 'access_token'])).toEqual(
+      new Map([
+        ['idToken', 'id-from-a'],
+        ['access_token', 'at-from-b'],
+      ]),
+    );
   });
 
   it('keeps nothing at all without WebCrypto', async () => {

@@ -1,4 +1,5 @@
 import { logLine } from '../../core/log';
+import { usableLocalStorage } from '../preferences/web';
 import type { SecretStorePort } from './types';
 
 const PREFIX = 'orvio5.secret.';
@@ -6,7 +7,11 @@ const PREFIX = 'orvio5.secret.';
 /** Keeps the one non-extractable AES key; IndexedDB can hold a CryptoKey as it is. */
 export interface KeyHolder {
   load(): Promise<CryptoKey | undefined>;
-  save(key: CryptoKey): Promise<void>;
+  /**
+   * Stores `key` unless a key is there already, and resolves with the stored one: two
+   * tabs making their first key together end up using the same.
+   */
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
 }
 
 export class IndexedDbKeyHolder implements KeyHolder {
@@ -40,8 +45,28 @@ export class IndexedDbKeyHolder implements KeyHolder {
     return found instanceof CryptoKey ? found : undefined;
   }
 
-  async save(key: CryptoKey): Promise<void> {
-    await this.run('readwrite', (s) => s.put(key, 'secrets'));
+  async saveIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    const db = await this.open();
+    try {
+      // One readwrite transaction: another tab's is queued behind it, so the read and
+      // the write cannot interleave. Only request callbacks run inside it; awaiting
+      // anything else (WebCrypto) would end the transaction.
+      return await new Promise<CryptoKey>((resolve, reject) => {
+        const tx = db.transaction('keys', 'readwrite');
+        const store = tx.objectStore('keys');
+        let result: CryptoKey = key;
+        const read = store.get('secrets');
+        read.onsuccess = () => {
+          if (read.result instanceof CryptoKey) result = read.result;
+          else store.put(key, 'secrets');
+        };
+        tx.oncomplete = () => resolve(result);
+        tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
+      });
+    } finally {
+      db.close();
+    }
   }
 }
 
@@ -67,13 +92,13 @@ export class WebSecretStore implements SecretStorePort {
   private key: Promise<CryptoKey> | undefined;
 
   constructor(
-    private readonly storage: Storage | undefined = globalThis.localStorage,
+    private readonly storage: Storage | undefined = usableLocalStorage(),
     private readonly keys: KeyHolder = new IndexedDbKeyHolder(),
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
   ) {
     this.persistent = this.subtle !== null && this.storage !== undefined;
     if (!this.persistent) {
-      logLine('secret store: no secure context, tokens are kept in memory only');
+      logLine('secret store: no secure context or storage, tokens are kept in memory only');
     }
   }
 
@@ -83,12 +108,12 @@ export class WebSecretStore implements SecretStorePort {
     this.key ??= (async () => {
       const existing = await this.keys.load();
       if (existing) return existing;
+      // Made before the transaction that stores it; another tab's may win.
       const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await this.keys.save(made);
-      return made;
+      return this.keys.saveIfAbsent(made);
     })();
     // A failed attempt must not poison every later one.
     this.key.catch(() => (this.key = undefined));

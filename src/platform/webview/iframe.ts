@@ -1,15 +1,17 @@
 import { logLine } from '../../core/log';
 import {
   isBridgeMessage,
+  isWebAddress,
   type WebViewController,
   type WebViewOptions,
   type WebViewPort,
 } from './types';
 
 /**
- * The web view as an iframe, in the browser and in the Android WebView alike (an
- * in-app browser plugin would cover the screen and offer no script bridge). Messages
- * count only when they come from this iframe and from the origin it was given.
+ * The web view as an iframe (the browser build). Messages count only when they come
+ * from this iframe and from the origin it was given. The app's dialogs are drawn over
+ * it by the page itself, and a frame of another origin reports neither load errors
+ * nor its address.
  */
 export class IframeWebView implements WebViewPort {
   create(host: HTMLElement, options: WebViewOptions): WebViewController {
@@ -44,17 +46,18 @@ export class IframeWebView implements WebViewPort {
 
     return {
       load(url) {
-        try {
-          origin = new URL(url).origin;
-        } catch {
+        if (!isWebAddress(url)) {
           logLine('web view: address refused');
           return;
         }
+        origin = new URL(url).origin;
         frame.src = url;
       },
       goBack() {
-        if (origin)
-          frame.contentWindow?.postMessage({ orvioBridge: 1, command: 'go back' }, origin);
+        if (!origin) return Promise.resolve(false);
+        // The page steps its own history; whether it had any is not told.
+        frame.contentWindow?.postMessage({ orvioBridge: 1, command: 'go back' }, origin);
+        return Promise.resolve(true);
       },
       dispose() {
         win.removeEventListener('message', onMessage);
