@@ -9,6 +9,7 @@ import { sharedStore } from '../core/preferences/shared-store';
 import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
+import { homeTestHooks } from '../home/home-test-hooks';
 import type { RunningApp } from './start-root';
 
 /** Hooks the browser tests drive; only the test build includes this module. */
@@ -25,6 +26,7 @@ export function installTestHooks(app: RunningApp): void {
     ...linkTestHooks(app),
     ...qrTestHooks(app),
     ...remoteTestHooks(app),
+    ...homeTestHooks(),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

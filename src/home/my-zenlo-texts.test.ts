@@ -52,7 +52,10 @@ describe('copy texts', () => {
 
   it('with a search: title, the search section and an empty line come first', () => {
     const lines = copyAllText(data, period({ t_data: '2' }), 'en-us').split('\n');
-    expect(lines.slice(0, 2)).toEqual(['Zenlo Teaching Statistics', 'Search(2026/01/01-2026/01/07)']);
+    expect(lines.slice(0, 2)).toEqual([
+      'Zenlo Teaching Statistics',
+      'Search(2026/01/01-2026/01/07)',
+    ]);
     expect(lines[8]).toBe('');
     expect(lines[9]).toBe('Weekly(2026/01/01-2026/01/07)');
   });
