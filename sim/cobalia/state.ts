@@ -214,7 +214,8 @@ export class CobaliaState {
     const seed = teachersFixture.find((t) => t.station === station)!;
     const t = this.fromFixture(seed);
     const n = this.nextId();
-    t.sub = String(500000 + n);
+    // An id reads as the account's creation second, as the real service's do.
+    t.sub = String(1700000000 + n);
     t.account = `test-${n}@orvio.test`;
     t.mail = t.account;
     t.mobile = `9${String(n).padStart(8, '0')}`;
