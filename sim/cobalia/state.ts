@@ -4,6 +4,7 @@ import clipCodesFixture from '../fixtures/clip-codes.json';
 import notificationsFixture from '../fixtures/notifications.json';
 import schoolsFixture from '../fixtures/schools.json';
 import statisticsFixture from '../fixtures/statistics.json';
+import edgeSchoolsFixture from '../fixtures/edge-schools.json';
 import teachersFixture from '../fixtures/teachers.json';
 import type { SimServer } from '../server';
 import type { SimStation } from '../station-hosts';
@@ -46,6 +47,8 @@ export interface Teacher {
   settings: Map<string, Json>;
   notifications: Notice[];
   deleted: boolean;
+  /** This account's own school directory, when a test or benchmark seeded one. */
+  directory?: Json[];
 }
 
 export interface School {
@@ -136,7 +139,8 @@ function clone<T>(v: T): T {
 export class CobaliaState {
   readonly teachers = new Map<string, Teacher>();
   readonly clients = new Map<string, Client>();
-  readonly schools: School[] = clone(schoolsFixture);
+  // The regular directory, then the schools that test the edges of search and order.
+  readonly schools: School[] = [...clone(schoolsFixture), ...clone(edgeSchoolsFixture)];
   readonly clipCodes: Json = clone(clipCodesFixture);
   readonly systemNotices: Notice[] = clone(notificationsFixture.system);
   readonly veritorAppKey = clientsFixture.veritorAppKey;

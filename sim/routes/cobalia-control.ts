@@ -58,6 +58,16 @@ export function registerCobaliaControl(sim: SimServer): void {
     return json({ token: state.mintIdToken(t, exp, claims) });
   });
 
+  /** Gives the account a school directory of its own: {"schools": [directory entries]}. */
+  sim.route('control', 'PUT', '/cobalia/accounts/:sub/directory', (req) => {
+    const t = state.teachers.get(req.params.sub ?? '');
+    const b = bodyObject(req);
+    if (!t || !b || !Array.isArray(b.schools))
+      return json({ error: 'unknown account or bad body' }, 400);
+    t.directory = b.schools as Json[];
+    return { status: 204 };
+  });
+
   sim.route('control', 'PUT', '/cobalia/accounts/:sub/settings/:product', (req) => {
     const t = state.teachers.get(req.params.sub ?? '');
     const b = bodyObject(req);
