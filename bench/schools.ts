@@ -72,12 +72,24 @@ async function keystrokes(page: Page, expected: (q: string) => string | null): P
           };
           const frame = (): void => {
             if (shows()) done(performance.now() - t0);
+            // A result that never shows is a failure of the page, not a slow keystroke.
+            else if (performance.now() - t0 > 10000) done(-1);
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
         }),
       { q, want },
     );
+    if (ms < 0) {
+      const seen = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="school-row"]')]
+          .slice(0, 3)
+          .map((r) => r.getAttribute('data-id')),
+      );
+      throw new Error(
+        `the result of ${JSON.stringify(q)} never showed: want ${want}, seen ${seen.join(',')}`,
+      );
+    }
     times.push(ms);
   }
   return times;
@@ -119,6 +131,8 @@ try {
 
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const page = await context.newPage();
+    // tsx names the functions it compiles with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const prefs: Record<string, string> = {
       servStation: 'global',
       locale: 'en-us',
@@ -156,7 +170,7 @@ try {
     // One unmeasured round warms the code paths.
     await keystrokes(page, expected);
     const times = [...(await keystrokes(page, expected)), ...(await keystrokes(page, expected))];
-    await keystrokes(page, () => expected(''));
+    // The last query of a round is the empty one: the whole directory is listed again.
     const rows = await page.evaluate(
       () =>
         new Promise<number>((done) => {

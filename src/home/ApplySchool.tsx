@@ -146,7 +146,7 @@ export function ApplySchool() {
           items={shown}
           testId="school-list"
           estimateSize={() => ROW_HEIGHT}
-          getKey={(school, i) => `${school.id ?? ''}#${i}`}
+          getKey={(_school, i) => i}
           empty={
             <div className="ov-list-empty" data-testid="list-empty">
               {emptyTextOf(query) === 'no_result'

@@ -15,6 +15,20 @@ export function statusMap(
 
 const SEARCHED = ['id', 'name', 'region', 'province', 'city', 'dist', 'address'] as const;
 
+// Joined with a character no one types, so a query never matches across two fields.
+const FIELD_BREAK = '\u0001';
+const haystacks = new WeakMap<readonly SchoolProfile[], string[]>();
+
+/** The searched fields of each school, lower-cased once per directory, not per keystroke. */
+function haystacksOf(directory: readonly SchoolProfile[]): string[] {
+  let h = haystacks.get(directory);
+  if (!h) {
+    h = directory.map((s) => SEARCHED.map((k) => (s[k] ?? '').toLowerCase()).join(FIELD_BREAK));
+    haystacks.set(directory, h);
+  }
+  return h;
+}
+
 /** The directory schools that pass the chips and contain the query, in directory order. */
 export function filterSchools(
   directory: readonly SchoolProfile[],
@@ -23,13 +37,13 @@ export function filterSchools(
   query: string,
 ): SchoolProfile[] {
   const needle = query.trim().toLowerCase();
-  return directory.filter((school) => {
+  const text = needle === '' ? null : haystacksOf(directory);
+  return directory.filter((school, i) => {
     if (selected.size > 0) {
       const status = statuses.get((school.id ?? '').trim());
       if (status === undefined || !selected.has(status)) return false;
     }
-    if (needle === '') return true;
-    return SEARCHED.some((k) => (school[k] ?? '').toLowerCase().includes(needle));
+    return text === null || text[i]!.includes(needle);
   });
 }
 
