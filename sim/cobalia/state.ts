@@ -151,6 +151,8 @@ export class CobaliaState {
   readonly ocrTasks = new Map<string, OcrTask>();
   /** Outside identities linked to accounts: "<provider>:<open id>" → account id. */
   readonly links = new Map<string, string>();
+  /** One-time sign-in codes of the web applications: code → account id, redeemed once. */
+  readonly signInCodes = new Map<string, string>();
   private seq = 0;
 
   constructor() {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedPrefs, simUrl, testEnv } from './helpers';
+import { openApp, seedPrefs, simUrl, storedPref, testEnv } from './helpers';
 
 type Account = { sub: string; idToken: string };
 
@@ -49,6 +49,7 @@ async function openHome(
   account: Account,
   locale = 'en-us',
   prefs: Record<string, string | number | boolean> = {},
+  before?: () => Promise<void>,
 ): Promise<void> {
   await seedPrefs(page, {
     servStation: 'global',
@@ -67,6 +68,7 @@ async function openHome(
   });
   if (process.env.HOME_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
   await openApp(page);
+  await before?.();
   await page.evaluate((token) => {
     const o = (
       window as unknown as {
@@ -223,5 +225,65 @@ test.describe('home pages', () => {
     await openHome(page, account, 'zh-cn', { flagConfig: '1xxx' });
     await expect(page.getByTestId('station-suggestion')).toBeVisible();
     await shot(page, 'station-suggestion');
+  });
+});
+
+test.describe('home web tools', () => {
+  test('a tool and the observation card open signed in through the stand-ins', async ({ page }) => {
+    const account = await newAccount();
+    const v = await currentVeritor(account.sub);
+    v.user_channels!.general_observation = {
+      channel_name: 'Open',
+      url: `${simUrl('web')}/obs?c=1`,
+    };
+    await putVeritor(account.sub, v);
+    await openHome(page, account);
+    await page.getByTestId('tool-ulo5').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('launch-web-dialog').getByText('OK').click();
+    const tool = await popup;
+    await expect(tool.getByTestId('signed-in')).toHaveText('Avery Lin');
+    expect(new URL(tool.url()).pathname).toBe('/oauth-callback');
+    // The same address again: the code was redeemed once.
+    await tool.reload();
+    await expect(tool.getByTestId('not-signed-in')).toBeVisible();
+    await tool.close();
+
+    await page.getByTestId('tool-veritormgr').scrollIntoViewIfNeeded();
+    await page.getByTestId('tool-veritormgr').click();
+    await expect(page.getByTestId('observation-dialog')).toBeVisible();
+    await shot(page, 'observation-dialog');
+    await page.getByTestId('observation-dialog').getByRole('button', { name: 'Start' }).click();
+    const next = page.waitForEvent('popup');
+    await page.getByTestId('launch-web-dialog').getByText('OK').click();
+    const obs = await next;
+    expect(new URL(obs.url()).search).toMatch(/^\?c=1&code=/);
+    await expect(obs.getByTestId('signed-in')).toHaveText('Avery Lin');
+  });
+});
+
+test.describe('daily reminder', () => {
+  test.use({ timezoneId: 'Asia/Taipei' });
+  test('the snooze: ticked and closed, due again at local midnight a week later', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T15:00:00+08:00') });
+    const account = await newAccount();
+    await openHome(page, account, 'en-us', {}, async () => {
+      await page.evaluate(() =>
+        (
+          window as unknown as { __orvio: { setReminderPages(n: number): void } }
+        ).__orvio.setReminderPages(3),
+      );
+    });
+    await expect(page.getByTestId('daily-reminder')).toBeVisible();
+    await expect(page.getByTestId('reminder-dots').locator('span')).toHaveCount(3);
+    await page.getByTestId('reminder-tick').click();
+    await shot(page, 'daily-reminder');
+    await page.getByTestId('daily-reminder-dialog').getByText('✕').click();
+    await expect(page.getByTestId('daily-reminder')).toHaveCount(0);
+    await expect
+      .poll(() => storedPref(page, 'reminderNotToday'))
+      .toBe(Date.parse('2026-03-17T00:00:00+08:00'));
   });
 });
