@@ -287,3 +287,38 @@ test.describe('daily reminder', () => {
       .toBe(Date.parse('2026-03-17T00:00:00+08:00'));
   });
 });
+
+test.describe('home load and sign-out', () => {
+  test('a sign-out during a load leaves no push tags', async ({ page }) => {
+    const account = await newAccount();
+    await fetch(`${simUrl('control')}/cobalia/scripts`, {
+      method: 'POST',
+      body: JSON.stringify({ key: account.sub, path: '/api/school/me', hold: true }),
+    });
+    await openHome(page, account);
+    let holds: { id: number }[] = [];
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${simUrl('control')}/cobalia/holds?key=${account.sub}`);
+        holds = (await res.json()) as { id: number }[];
+        return holds.length;
+      })
+      .toBe(1);
+    await expect(page.getByTestId('zenlo-totals').locator('xpath=../..')).toHaveAttribute(
+      'data-loading',
+      'true',
+    );
+    type SignOutHooks = { signOut(): Promise<void>; pushTags(): string[] };
+    await page.evaluate(() =>
+      (window as unknown as { __orvio: { signinFlow: SignOutHooks } }).__orvio.signinFlow.signOut(),
+    );
+    await fetch(`${simUrl('control')}/cobalia/holds/${holds[0]!.id}/release`, { method: 'POST' });
+    await page.waitForTimeout(1000);
+    const tags = await page.evaluate(() =>
+      (
+        window as unknown as { __orvio: { signinFlow: SignOutHooks } }
+      ).__orvio.signinFlow.pushTags(),
+    );
+    expect(tags).toEqual(['']);
+  });
+});
