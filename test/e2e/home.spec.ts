@@ -322,3 +322,37 @@ test.describe('home load and sign-out', () => {
     expect(tags).toEqual(['']);
   });
 });
+
+test.describe('home refresh', () => {
+  test('with the teacher record held only the Ket cards dim, and a pull joins the load', async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    await openHome(page, account);
+    await expect(page.getByTestId('ket-tiles')).toContainText('42');
+    await fetch(`${simUrl('control')}/cobalia/scripts`, {
+      method: 'POST',
+      body: JSON.stringify({ key: account.sub, path: '/orvio/get-teacher-info', hold: true }),
+    });
+    const holds = async (): Promise<{ id: number }[]> =>
+      (await (await fetch(`${simUrl('control')}/cobalia/holds?key=${account.sub}`)).json()) as {
+        id: number;
+      }[];
+    await pull(page);
+    await expect.poll(async () => (await holds()).length).toBe(1);
+    const ket = page.locator('.ov-home-loadable', { has: page.getByTestId('ket-tiles') });
+    const zenlo = page.locator('.ov-home-loadable', { has: page.getByTestId('zenlo-totals') });
+    await expect(ket).toHaveAttribute('data-loading', 'true');
+    await expect(zenlo).not.toHaveAttribute('data-loading', 'true');
+    // The held record still shows under the dimming.
+    await expect(page.getByTestId('ket-tiles')).toContainText('42');
+    await shot(page, 'home-ket-loading');
+    await pull(page);
+    await page.waitForTimeout(300);
+    expect(await holds()).toHaveLength(1);
+    await fetch(`${simUrl('control')}/cobalia/holds/${(await holds())[0]!.id}/release`, {
+      method: 'POST',
+    });
+    await expect(ket).not.toHaveAttribute('data-loading', 'true');
+  });
+});
