@@ -24,32 +24,13 @@ import type { ZLDataDtls, ZLDataDtlsMember } from './records/veritor';
 import { applySchoolRoute, channelListRoute, myZenloRoute } from './routes';
 import { SchoolAvatar } from './SchoolAvatar';
 import { schoolListWidget } from './SchoolListWidget';
+import { barParts, CONTENT_COLOR, getDiskSpaceColor, RECORDS_COLOR } from './storage-figures';
 import { Celebrations, LevelMark, LevelUpOverlay, showStarInfoDialog } from './StarViews';
 import { cardLevel, timeAgoString } from './star-level';
 import { ToolCards, openVeritorPage } from './ToolCards';
 import './home.css';
 
 const GIGABYTE = 1073741824;
-const CONTENT = '#10ADF7';
-const RECORDS = '#3BFF5F';
-
-/** The colour of a used part of the storage bar, from both whole percentages. */
-export function getDiskSpaceColor(resource: number, records: number, normal: string): string {
-  const sum = resource + records;
-  if (sum > 94) return '#D32F2F';
-  if (sum < 90) return normal;
-  return '#F57C00';
-}
-
-/** The bar's parts; over 100 the used parts keep their proportion and nothing is free. */
-export function barParts(resource: number, records: number): [number, number, number] {
-  const r = Math.max(0, Math.trunc(resource));
-  const c = Math.max(0, Math.trunc(records));
-  const used = r + c;
-  if (used <= 100) return [r, c, 100 - used];
-  return [(r / used) * 100, (c / used) * 100, 0];
-}
-
 function Loading({
   on,
   children,
@@ -308,20 +289,20 @@ export function MainDesignPage() {
             </div>
             <div className="ov-storage-bar" data-testid="storage-bar">
               <span
-                style={{ flexGrow: barR, background: getDiskSpaceColor(barR, barC, CONTENT) }}
+                style={{ flexGrow: barR, background: getDiskSpaceColor(barR, barC, CONTENT_COLOR) }}
               />
               <span
-                style={{ flexGrow: barC, background: getDiskSpaceColor(barR, barC, RECORDS) }}
+                style={{ flexGrow: barC, background: getDiskSpaceColor(barR, barC, RECORDS_COLOR) }}
               />
               <span style={{ flexGrow: barFree, background: 'rgba(255,255,255,0.6)' }} />
             </div>
             <div className="ov-storage-tip">{s.main_page_space_tip}</div>
             <div className="ov-storage-legend">
-              <i style={{ background: CONTENT }} />
+              <i style={{ background: CONTENT_COLOR }} />
               {`${s.main_page_my_content} （${dartDouble(rp)}%）`}
             </div>
             <div className="ov-storage-legend">
-              <i style={{ background: RECORDS }} />
+              <i style={{ background: RECORDS_COLOR }} />
               {`${s.main_page_course_record} （${dartDouble(cp)}%）`}
             </div>
           </div>
