@@ -215,7 +215,10 @@ test.describe('home pages', () => {
     await page.getByTestId('zl-tab-search').click();
     await page.getByTestId('zl-search').click();
     await expect(page.getByTestId('zl-copy-search')).toBeVisible();
-    await expect(page.getByTestId('zl-card-search').getByTestId('zl-lines')).toContainText('12.3K');
+    // One day out of a year: a thirty-fourth of the total's 12,345.
+    await expect(page.getByTestId('zl-card-search').getByTestId('zl-lines')).toContainText(
+      'Attendance : 34',
+    );
     await shot(page, 'my-zenlo-search');
   });
 
