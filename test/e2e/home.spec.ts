@@ -88,6 +88,8 @@ test.describe('home tab', () => {
   for (const [locale, attendance, storage] of [
     ['en-us', '12.3K', 'Used 4.0 GB (of 10.0 GB)'],
     ['zh-tw', '1.2萬', '4.0'],
+    ['zh-cn', '1.2万', '已使用 4.0 GB'],
+    ['ja-jp', '1.2万', '4.0 GB 使用済み'],
   ] as const) {
     test(`the home in ${locale}: figures, storage, school cards`, async ({ page }) => {
       const account = await newAccount();
@@ -228,6 +230,22 @@ test.describe('home pages', () => {
     await openHome(page, account, 'zh-cn', { flagConfig: '1xxx' });
     await expect(page.getByTestId('station-suggestion')).toBeVisible();
     await shot(page, 'station-suggestion');
+    await page.getByTestId('station-suggestion').getByRole('button').click();
+    // The next start of the page asks nothing.
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-orvio-ready', '1');
+    await page.evaluate((token) => {
+      const o = (
+        window as unknown as {
+          __orvio: { store: { setText(k: string, v: string): void }; openMainPage(): void };
+        }
+      ).__orvio;
+      o.store.setText('idToken', token);
+      o.openMainPage();
+    }, account.idToken);
+    await expect(page.getByTestId('slot-0')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('station-suggestion')).toHaveCount(0);
   });
 });
 
