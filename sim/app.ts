@@ -7,6 +7,7 @@ import { registerControl } from './routes/control';
 import { registerCoreService } from './routes/core';
 import { registerSchoolService } from './routes/school';
 import { registerSignInPages } from './routes/signin';
+import { registerWebApps } from './routes/web-apps';
 import { registerNews } from './routes/news';
 import { registerUpdates } from './routes/updates';
 import { registerMedia } from './routes/media';
@@ -28,6 +29,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerUpdates(sim);
   registerMedia(sim);
   registerSignInPages(sim);
+  registerWebApps(sim);
   registerNews(sim);
   await sim.start();
   return sim;

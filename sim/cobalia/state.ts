@@ -4,6 +4,7 @@ import clipCodesFixture from '../fixtures/clip-codes.json';
 import notificationsFixture from '../fixtures/notifications.json';
 import schoolsFixture from '../fixtures/schools.json';
 import statisticsFixture from '../fixtures/statistics.json';
+import edgeSchoolsFixture from '../fixtures/edge-schools.json';
 import teachersFixture from '../fixtures/teachers.json';
 import type { SimServer } from '../server';
 import type { SimStation } from '../station-hosts';
@@ -46,6 +47,8 @@ export interface Teacher {
   settings: Map<string, Json>;
   notifications: Notice[];
   deleted: boolean;
+  /** This account's own school directory, when a test or benchmark seeded one. */
+  directory?: Json[];
 }
 
 export interface School {
@@ -136,7 +139,8 @@ function clone<T>(v: T): T {
 export class CobaliaState {
   readonly teachers = new Map<string, Teacher>();
   readonly clients = new Map<string, Client>();
-  readonly schools: School[] = clone(schoolsFixture);
+  // The regular directory, then the schools that test the edges of search and order.
+  readonly schools: School[] = [...clone(schoolsFixture), ...clone(edgeSchoolsFixture)];
   readonly clipCodes: Json = clone(clipCodesFixture);
   readonly systemNotices: Notice[] = clone(notificationsFixture.system);
   readonly veritorAppKey = clientsFixture.veritorAppKey;
@@ -147,6 +151,8 @@ export class CobaliaState {
   readonly ocrTasks = new Map<string, OcrTask>();
   /** Outside identities linked to accounts: "<provider>:<open id>" → account id. */
   readonly links = new Map<string, string>();
+  /** One-time sign-in codes of the web applications: code → account id, redeemed once. */
+  readonly signInCodes = new Map<string, string>();
   private seq = 0;
 
   constructor() {
@@ -216,7 +222,8 @@ export class CobaliaState {
     const seed = teachersFixture.find((t) => t.station === station)!;
     const t = this.fromFixture(seed);
     const n = this.nextId();
-    t.sub = String(500000 + n);
+    // An id reads as the account's creation second, as the real service's do.
+    t.sub = String(1700000000 + n);
     t.account = `test-${n}@orvio.test`;
     t.mail = t.account;
     t.mobile = `9${String(n).padStart(8, '0')}`;

@@ -85,7 +85,10 @@ function login(ctx: Ctx, station: SimStation): SimResponse {
     }
     case 'code': {
       const t = teacherOf(ctx.state, b.id_token);
-      return t ? json({ code: randomUUID() }) : json({ error: 1, message: 'invalid id_token' });
+      if (!t) return json({ error: 1, message: 'invalid id_token' });
+      const code = randomUUID();
+      ctx.state.signInCodes.set(code, t.sub);
+      return json({ code });
     }
     case 'google':
     case 'apple':

@@ -38,6 +38,24 @@ function channels(t: Teacher): Json {
   );
 }
 
+const DAY_MS = 86400000;
+
+/**
+ * The total's figures in proportion to the range's days out of a year (a whole year or more
+ * gives the total), so a search shows what its range asked for.
+ */
+function rangeShare(total: Json, start: string, end: string): Json {
+  const day = (t: string): number => Date.parse(`${t.replaceAll('/', '-')}T00:00:00Z`);
+  const days = (day(end) - day(start)) / DAY_MS + 1;
+  const share = Number.isFinite(days) && days > 0 ? Math.min(1, days / 365) : 0;
+  const out: Json = {};
+  for (const [k, v] of Object.entries(total)) {
+    const n = typeof v === 'string' && k !== 'star_level' ? Number(v) : NaN;
+    out[k] = Number.isFinite(n) ? String(Math.round(n * share)) : v;
+  }
+  return out;
+}
+
 export function registerAnalysisService(sim: SimServer): void {
   serve(
     sim,
@@ -63,7 +81,11 @@ export function registerAnalysisService(sim: SimServer): void {
       }
       const zenlo = (t.settings.get('veritor')?.zenlo_data as Json | undefined) ?? {};
       const total = (zenlo.total as Json | undefined) ?? {};
-      return envelope({ ...total, start_date: period[0], end_date: period[1] });
+      return envelope({
+        ...rangeShare(total, period[0] as string, period[1] as string),
+        start_date: period[0],
+        end_date: period[1],
+      });
     }),
   );
 

@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { bodyObject } from '../cobalia/guard';
 import { nowSeconds } from '../cobalia/jwt';
-import { cobalia, type AiStep, type Json, type Notice } from '../cobalia/state';
+import { cobalia, type AiStep, type Json, type Notice, type Teacher } from '../cobalia/state';
 import { SIM_HOSTS } from '../hosts';
 import type { SimResponse, SimServer } from '../server';
 import type { SimStation } from '../station-hosts';
@@ -57,6 +57,31 @@ export function registerCobaliaControl(sim: SimServer): void {
     const exp = typeof b.exp === 'number' ? b.exp : undefined;
     const claims = (typeof b.claims === 'object' && b.claims !== null ? b.claims : {}) as Json;
     return json({ token: state.mintIdToken(t, exp, claims) });
+  });
+
+  /** Gives the account a school directory of its own: {"schools": [directory entries]}. */
+  sim.route('control', 'PUT', '/cobalia/accounts/:sub/directory', (req) => {
+    const t = state.teachers.get(req.params.sub ?? '');
+    const b = bodyObject(req);
+    if (!t || !b || !Array.isArray(b.schools))
+      return json({ error: 'unknown account or bad body' }, 400);
+    t.directory = b.schools as Json[];
+    return { status: 204 };
+  });
+
+  /**
+   * Replaces parts of the account's Ket record: {"schools"?: [{schoolId, status}],
+   * "defaultSchool"?: text, "counts"?: {...}, "storage"?: {...}}.
+   */
+  sim.route('control', 'PUT', '/cobalia/accounts/:sub/ket', (req) => {
+    const t = state.teachers.get(req.params.sub ?? '');
+    const b = bodyObject(req);
+    if (!t || !b) return json({ error: 'unknown account or bad body' }, 400);
+    if (Array.isArray(b.schools)) t.schools = b.schools as Teacher['schools'];
+    if (typeof b.defaultSchool === 'string') t.defaultSchool = b.defaultSchool;
+    if (typeof b.counts === 'object' && b.counts !== null) t.counts = b.counts as Json;
+    if (typeof b.storage === 'object' && b.storage !== null) t.storage = b.storage as Json;
+    return { status: 204 };
   });
 
   sim.route('control', 'PUT', '/cobalia/accounts/:sub/settings/:product', (req) => {

@@ -191,3 +191,46 @@ function analysisHeaders(): Record<string, string> {
     application: clients.veritorAppKey,
   };
 }
+
+describe('home stand-ins', () => {
+  const ketHeaders = () => ({
+    Authorization: `Bearer ${appToken}`,
+    'x-auth-idtoken': teacher.idToken,
+  });
+
+  it("serve an account's own Ket record and directory once seeded", async () => {
+    await control('PUT', `/cobalia/accounts/${teacher.sub}/ket`, {
+      schools: [{ schoolId: 'EDGE-A', status: 'invite' }],
+      defaultSchool: '',
+      counts: { resCount: 12345 },
+    });
+    const info = JSON.parse(
+      (await post('school', '/orvio/get-teacher-info', ketHeaders())).text,
+    ) as {
+      schools: { schoolId: string }[];
+      resCount: number;
+    };
+    expect(info.schools.map((s) => s.schoolId)).toEqual(['EDGE-A']);
+    expect(info.resCount).toBe(12345);
+    await control('PUT', `/cobalia/accounts/${teacher.sub}/directory`, {
+      schools: [{ id: 'ONLY', name: 'Only School' }],
+    });
+    const list: unknown = JSON.parse(
+      (await post('school', '/orvio/get-school-list-all', ketHeaders(), { filter: '' })).text,
+    );
+    expect(list).toEqual([{ id: 'ONLY', name: 'Only School' }]);
+  });
+
+  it('sign a web application page in with a one-time code, once', async () => {
+    const answer = await post(
+      'accountGlobal',
+      '/oauth2/login',
+      {},
+      { grant_type: 'code', nonce: '0', client_id: client.clientId, id_token: teacher.idToken },
+    );
+    const { code } = JSON.parse(answer.text) as { code: string };
+    const page = async () => (await fetch(`${simUrl('web')}/student?code=${code}`)).text();
+    expect(await page()).toContain('data-testid="signed-in"');
+    expect(await page()).toContain('data-testid="not-signed-in"');
+  });
+});

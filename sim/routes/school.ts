@@ -105,8 +105,9 @@ export function registerSchoolService(sim: SimServer): void {
     'school',
     'POST',
     '/orvio/get-school-list-all',
-    authed((_req, ctx) => {
+    authed((_req, ctx, t) => {
       const filter = typeof ctx.body?.filter === 'string' ? ctx.body.filter.toLowerCase() : '';
+      if (t.directory) return json(t.directory);
       return json(
         ctx.state.schools
           .filter((s) => filter === '' || s.name.toLowerCase().includes(filter))

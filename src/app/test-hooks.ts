@@ -10,6 +10,7 @@ import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
 import { notificationTestHooks } from '../notifications/notification-test-hooks';
+import { homeTestHooks } from '../home/home-test-hooks';
 import type { RunningApp } from './start-root';
 
 /** Hooks the browser tests drive; only the test build includes this module. */
@@ -27,6 +28,7 @@ export function installTestHooks(app: RunningApp): void {
     ...qrTestHooks(app),
     ...remoteTestHooks(app),
     ...notificationTestHooks(app),
+    ...homeTestHooks(),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

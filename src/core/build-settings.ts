@@ -20,6 +20,8 @@ export interface StationConfig {
   readonly webDomain: string;
   /** The platform's registrable domains of this station; QR codes of their hosts are trusted. */
   readonly platformDomains: readonly string[];
+  /** The maker's product web site for this station's teachers ("" when not set). */
+  readonly makerSite: string;
 }
 
 export interface BuildSettings {
@@ -85,6 +87,7 @@ function stationConfig(
     ulo5ClientId: setting(env, `${prefix}ULO5_CLIENT_ID`),
     webDomain: domainList(setting(env, `${prefix}WEB_DOMAIN`), production)[0] ?? '',
     platformDomains: domainList(setting(env, `${prefix}PLATFORM_DOMAINS`), production),
+    makerSite: setting(env, `${prefix}MAKER_SITE`),
   };
 }
 

@@ -8,7 +8,6 @@ import type { AppHolders } from '../app/holders';
 import { IndexProvider } from '../app/index-provider';
 import { AppNavigator } from '../app/navigator';
 import { RemoteControlProvider } from '../classroom/remote-control-provider';
-import { OrvioSetInfo } from '../core/api/records';
 import { FlagConfig } from '../core/preferences/flag-config';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
 import { SettingPreference } from '../core/preferences/setting-preference';
@@ -166,7 +165,7 @@ describe('sign-out', () => {
     signIn();
     const log: string[] = [];
     const h = holders(log);
-    h.main.orvioSetInfo = new OrvioSetInfo('{"layout":1}');
+    h.main.orvioSetInfo.remoteDefaut = '{"layout":1}';
     h.index.index = 4;
     h.index.toPage();
     h.index.addBreadCrumb(2);

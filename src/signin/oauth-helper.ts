@@ -15,6 +15,7 @@ import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
 import { sharedStore } from '../core/preferences/shared-store';
 import { IdTokenResp } from '../core/tokens/id-token-resp';
+import { MyZenloDetailProvider } from '../home/my-zenlo-detail-provider';
 import { MainPageProvider } from '../home/main-page-provider';
 import { S } from '../l10n';
 import { DatabaseHelper } from '../notifications/database-helper';
@@ -188,6 +189,7 @@ export class OAuthHelper {
       holders.get(NotificationProvider).clearAccount();
       NotificationGlobalState.clearPending();
     });
+    step('statistics search', () => holders.get(MyZenloDetailProvider).reset());
     step('slots', () => {
       const index = holders.get(IndexProvider);
       index.index = 0;

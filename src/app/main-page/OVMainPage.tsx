@@ -13,7 +13,7 @@ import {
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import { useListenable } from '../../core/use-listenable';
 import { S, useS } from '../../l10n';
@@ -120,6 +120,11 @@ export function OVMainPage() {
   const badge = unreadBadge(notificationsHolder.noReadCount);
   const page = index.page;
   const SlotPage = SLOT_PAGES[page];
+  // The home, once shown, stays mounted under the other slots: its load and its dialogs
+  // outlive a tab switch. The other slots are built afresh each time.
+  const Home = SLOT_PAGES[0];
+  const [homeShown, setHomeShown] = useState(page === 0);
+  if (page === 0 && !homeShown) setHomeShown(true);
 
   return (
     <div className="ov-main" data-testid="main-page">
@@ -196,9 +201,18 @@ export function OVMainPage() {
         </div>
       </header>
       <main className="ov-main-body">
-        <ErrorBoundary key={page} name={`slot ${page}`}>
-          {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
-        </ErrorBoundary>
+        {homeShown && Home ? (
+          <div className="ov-slot-keep" hidden={page !== 0} inert={page !== 0}>
+            <ErrorBoundary name="slot 0">
+              <Home />
+            </ErrorBoundary>
+          </div>
+        ) : null}
+        {page !== 0 || !Home ? (
+          <ErrorBoundary key={page} name={`slot ${page}`}>
+            {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
+          </ErrorBoundary>
+        ) : null}
       </main>
       <nav className="ov-tabbar" aria-label="main">
         {TABS.map((tab, i) => {

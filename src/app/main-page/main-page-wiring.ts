@@ -13,6 +13,7 @@ import type { AppHolders } from '../holders';
 import type { UiContext } from '../ui-context';
 import type { MainPageServices } from './main-page-services';
 import { UpdAppService } from './upd-app-service';
+import { dailyReminder } from '../../home/daily-reminder-wiring';
 
 /** The notification side of the main page's start. */
 export const notificationStart = {
@@ -33,6 +34,8 @@ export function createMainPageServices(
   ui: UiContext,
 ): MainPageServices {
   const notifications = holders.get(NotificationProvider);
+  const reminder = dailyReminder(ui);
+  notificationStart.dailyReminderShow = () => reminder.show();
   return {
     googlePlayServicesAvailability: () => platform.playServices.availability(),
     notificationAndroidBaidu: () => notificationStart.notificationAndroidBaidu(),

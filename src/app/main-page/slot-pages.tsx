@@ -2,12 +2,14 @@ import type { ComponentType } from 'react';
 import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 import { CardsPage } from '../../notifications/CardsPage';
+import { MainDesignPage } from '../../home/MainDesignPage';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
  * title in the app bar over an empty body.
  */
 export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
+  0: MainDesignPage,
   1: WebViewAPPHelper,
   2: RemoteEditorPage,
   3: CardsPage,

@@ -68,14 +68,24 @@ export class KETAPIService {
     }
   }
 
-  /** The whole school directory; an empty list when anything fails, the renewal included. */
+  /**
+   * The whole school directory, without the elements it cannot read; an empty list when the
+   * request fails, the renewal included.
+   */
   async getKETSchoolProfileList(): Promise<SchoolProfile[]> {
     try {
       const res = await this.call('/orvio/get-school-list-all', { filter: '' });
       if (res.status !== 200) return [];
       const data = parseJson(res.body);
       if (!Array.isArray(data)) return [];
-      return data.map((e: unknown) => SchoolProfile.fromJson(asObject(e, 'school')));
+      // One unreadable school must not hide the whole directory.
+      return data.flatMap((e: unknown) => {
+        try {
+          return [SchoolProfile.fromJson(asObject(e, 'school'))];
+        } catch {
+          return [];
+        }
+      });
     } catch {
       return [];
     }

@@ -295,8 +295,9 @@ describe('KETAPIService', () => {
   it.each([
     ['the directory', json([{ id: 'a' }, { name: 'b' }]), 2],
     ['a body that is not a list', json({ id: 'a' }), 0],
-    ['an element that is not an object', json([{ id: 'a' }, 'b']), 0],
-    ['a wrongly typed member', json([{ id: 1 }]), 0],
+    // Changed here: an unreadable element is skipped, the others are kept.
+    ['an element that is not an object', json([{ id: 'a' }, 'b']), 1],
+    ['a wrongly typed member', json([{ id: 1 }, { id: 'b' }]), 1],
     ['a refused status', json([], 401), 0],
   ])('getKETSchoolProfileList with %s gives %i schools', async (_n, answer, count) => {
     routes['/orvio/get-school-list-all'] = () => answer;
