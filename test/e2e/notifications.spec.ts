@@ -58,7 +58,8 @@ async function openCards(
     servStation: 'global',
     locale,
     _first_time_app: false,
-    flagConfig: '1xxx',
+    // The extended-profile reminder and the station suggestion are both answered already.
+    flagConfig: '1xx1',
   });
   await openApp(page);
   await page.evaluate(
