@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useListenable } from '../core/use-listenable';
-import type { DialogHostState } from './dialog-host';
+import { dialogContent, type DialogHostState } from './dialog-host';
 
 export function DialogHost({ state }: { state: DialogHostState }) {
   useListenable(state);
@@ -21,7 +21,7 @@ export function DialogHost({ state }: { state: DialogHostState }) {
                 <span>{d.spec.title}</span>
               </div>
             ) : null}
-            <div className="ov-dialog-content">{d.spec.content}</div>
+            <div className="ov-dialog-content">{dialogContent(d)}</div>
             <div className="ov-dialog-actions">
               {d.spec.actions.map((a) => (
                 <IonButton
