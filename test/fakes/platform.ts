@@ -30,6 +30,7 @@ import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
+import { FakeImageCompressor } from './image-compressor';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -168,6 +169,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     webrtc: new FakeWebRtc(),
     scanner: new FakeScanner(),
     photoPicker: new FakePhotoPicker(),
+    imageCompressor: new FakeImageCompressor(),
     speech: new FakeSpeech(),
     connectivity: new FakeConnectivity(),
     oauthBrowser: new FakeOAuthBrowser(),
