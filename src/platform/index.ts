@@ -80,6 +80,9 @@ import type { ScannerPort } from './scanner/types';
 import type { ImageCompressorPort } from './image-compressor/types';
 import { WorkerImageCompressor } from './image-compressor/worker';
 import { WebScanner } from './scanner/web';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/types';
+import { WebClipboard } from './clipboard/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -114,6 +117,7 @@ export interface Platform {
   readonly phoneInfo: PhoneInfoPort;
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
+  readonly clipboard: ClipboardPort;
 }
 
 export function createPlatform(): Platform {
@@ -159,6 +163,7 @@ export function createPlatform(): Platform {
           new NativePushTags(),
         ),
         appExit: new NativeAppExit(),
+        clipboard: new NativeClipboard(),
       }
     : {
         isNative,
@@ -193,6 +198,7 @@ export function createPlatform(): Platform {
           new WebPushTags(),
         ),
         appExit: new WebAppExit(),
+        clipboard: new WebClipboard(),
       };
 }
 
