@@ -4,6 +4,7 @@
 // leave a URL unset get the local stand-in's address, derived from the one base port.
 import { parseBasePort } from '../../sim/hosts';
 import { SERVICE_URL_KEYS, simStationUrls, type ServiceUrlKey } from '../../sim/station-hosts';
+import { readSiteAddresses, type SiteAddresses } from './site-pages';
 
 export type Station = 'china' | 'global';
 
@@ -31,6 +32,8 @@ export interface BuildSettings {
   readonly aiPollIntervalMs: number;
   /** Dev and test builds only: a QR code's token may go to their plain-http *.localhost stand-ins. */
   readonly qrPlainHttpLoopback: boolean;
+  /** The maker's web pages (contact, customer service, products). */
+  readonly site: SiteAddresses;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -106,6 +109,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     aiPollIntervalMs:
       mode === 'test' && Number.isInteger(poll) && poll > 0 ? poll : AI_POLL_INTERVAL_MS,
     qrPlainHttpLoopback: !production && setting(env, 'VITE_QR_PLAIN_HTTP_LOOPBACK') === '1',
+    site: readSiteAddresses(
+      (name) => setting(env, name),
+      simBase === undefined ? undefined : simStationUrls(simBase, 'global').account,
+    ),
   };
 }
 
