@@ -83,21 +83,27 @@ describe('the avatar change', () => {
     [
       'a refused camera permission',
       'camera',
-      () => ((cameraGrant = false), (picker.needsPermission = true)),
+      (): void => {
+        cameraGrant = false;
+        picker.needsPermission = true;
+      },
       false,
     ],
-    ['a cancelled camera', 'camera', () => undefined, false],
-    ['a cancelled album', 'album', () => undefined, false],
+    ['a cancelled camera', 'camera', (): void => undefined, false],
+    ['a cancelled album', 'album', (): void => undefined, false],
     [
       'a cancelled crop',
       'album',
-      () => (picker.queue.push(new Blob(['x'])), (cropResult = null)),
+      (): void => {
+        picker.queue.push(new Blob(['x']));
+        cropResult = null;
+      },
       false,
     ],
     [
       'an undecodable picture',
       'album',
-      () => {
+      (): void => {
         const b = new Blob(['?']);
         picker.queue.push(b);
         compressor.undecodable.add(b);
