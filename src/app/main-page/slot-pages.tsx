@@ -3,6 +3,7 @@ import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 import { ProfilePage } from '../../account/profile-tab/ProfilePage';
 import { ProfileManagement } from '../../account/management/ProfileManagement';
+import { ProfileMgntSetting } from '../../account/setting/ProfileMgntSetting';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -13,6 +14,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   2: RemoteEditorPage,
   4: ProfilePage,
   22: ProfileManagement,
+  23: ProfileMgntSetting,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
