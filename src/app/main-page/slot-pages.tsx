@@ -4,6 +4,7 @@ import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 import { ProfilePage } from '../../account/profile-tab/ProfilePage';
 import { ProfileManagement } from '../../account/management/ProfileManagement';
 import { ProfileMgntSetting } from '../../account/setting/ProfileMgntSetting';
+import { ProfileThirdPartyOAuth } from '../../account/binding/ProfileThirdPartyOAuth';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -13,6 +14,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   1: WebViewAPPHelper,
   2: RemoteEditorPage,
   4: ProfilePage,
+  15: ProfileThirdPartyOAuth,
   22: ProfileManagement,
   23: ProfileMgntSetting,
 };
