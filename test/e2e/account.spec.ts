@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { messages_ja_JP as ja } from '../../src/l10n/catalogs/messages_ja_JP';
 import { control, newAccount, script, type SimAccount } from '../support/sim-control';
-import { openApp, seedPrefs, storedPref } from './helpers';
+import { openApp, seedPrefs, storedPref, uniqueId } from './helpers';
 
 /** Screenshots of these pages are kept with the tests. */
 const shot = (page: Page, name: string) =>
@@ -288,4 +288,78 @@ test.describe('account pages', () => {
     await expect(page.getByTestId('main-title')).not.toHaveText('Profile');
     await shot(page, 'profile-tab-after-ja');
   });
+
+  test('EDU Cloud linked through the popup and unlinked; an identity linked elsewhere gives error 2', async ({
+    page,
+  }) => {
+    const other = await newAccount();
+    const taken = uniqueId('edu-taken');
+    await control('POST', `/cobalia/accounts/${other.sub}/links`, {
+      provider: 'educloudtw',
+      openId: taken,
+    });
+    const a = await newAccount();
+    await signIn(page, a);
+    await toProfile(page);
+    await page.getByTestId('profile-row-binding').click();
+    const button = page.getByTestId('bind-button-educloudtw');
+    await expect(button).toHaveAttribute('data-linked', 'false');
+    await shot(page, 'binding');
+
+    const link = async (user: string) => {
+      const popupOpened = page.waitForEvent('popup');
+      await button.click();
+      const popup = await popupOpened;
+      await popup.getByTestId('educloud-user').fill(user);
+      await popup.getByTestId('educloud-approve').click();
+    };
+    await link(taken);
+    await expect(page.getByTestId('bind-message')).toContainText(
+      S.profile_third_party_oauth_exist_error,
+    );
+    await dialogButton(page, 'bind-message', S.dialog_ok).click();
+    await expect(button).toHaveAttribute('data-linked', 'false');
+
+    await link(uniqueId('edu'));
+    await expect(page.getByTestId('bind-message')).toContainText(
+      `${S.profile_index_accountbind_bind} ${S.profile_index_accountbind_success}`,
+    );
+    await dialogButton(page, 'bind-message', S.dialog_ok).click();
+    await expect(button).toHaveAttribute('data-linked', 'true');
+    await shot(page, 'binding-linked');
+
+    await button.click();
+    await dialogButton(page, 'unbind-confirm', S.dialog_ok).click();
+    await expect(page.getByTestId('bind-message')).toContainText(
+      `${S.profile_index_accountbind_unbind} ${S.profile_index_accountbind_success}`,
+    );
+    await dialogButton(page, 'bind-message', S.dialog_ok).click();
+    await expect(button).toHaveAttribute('data-linked', 'false');
+  });
+
+  for (const locale of ['en-us', 'zh-tw', 'zh-cn', 'ja-jp']) {
+    test(`the account pages in ${locale}`, async ({ page }) => {
+      const a = await newAccount({ name: 'Avery Chen' });
+      await signIn(page, a, a.password, { locale });
+      await toProfile(page);
+      await shot(page, `${locale}-profile-tab`);
+      await page.getByTestId('profile-row-edit').click();
+      await expect(page.getByTestId('mgnt-value-mail')).not.toHaveText('');
+      await shot(page, `${locale}-edit-profile`);
+      await page.getByTestId('mgnt-row-mobile').click();
+      await shot(page, `${locale}-change-phone`);
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('profile-row-about').click();
+      await shot(page, `${locale}-about`);
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('profile-row-binding').click();
+      await shot(page, `${locale}-binding`);
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('profile-row-setting').click();
+      await expect(page.getByTestId('orvio-setting')).toBeVisible();
+      await shot(page, `${locale}-settings`);
+      await page.getByTestId('setting-row-lang').click();
+      await shot(page, `${locale}-language-sheet`);
+    });
+  }
 });
