@@ -86,11 +86,13 @@ async function withOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
 
 /** The older form: the full-size cut saved as JPEG 0.9, then read again, scaled and saved. */
 async function baseline(blob: Blob, crop: CropRect): Promise<Blob> {
-  const cut = await createImageBitmap(blob, crop.x, crop.y, crop.width, crop.height, {
-    imageOrientation: 'from-image',
-  });
+  const whole = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const cut = new OffscreenCanvas(crop.width, crop.height);
+  cut
+    .getContext('2d')!
+    .drawImage(whole, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
+  whole.close();
   const cutJpeg = await encode(cut, cut.width, cut.height, 'image/jpeg', 0.9);
-  cut.close();
   const size = targetSize(crop.width, crop.height, OPTIONS.minWidth, OPTIONS.minHeight);
   const scaled = await createImageBitmap(cutJpeg, {
     resizeWidth: size.width,

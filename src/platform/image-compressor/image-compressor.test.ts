@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageReply, ImageRequest } from './image-protocol';
-import { isHeic, targetSize } from './image-rules';
+import { isHeic, jpegOrientation, targetSize } from './image-rules';
 import { WorkerImageCompressor, type ImageWorkerLike } from './worker';
 
 /** An ISO media file's first box: size, "ftyp", major brand, version, compatible brands. */
@@ -32,6 +32,28 @@ describe('telling HEIC apart', () => {
     ['a file too short for a box', 'x', '', new Uint8Array([0, 0, 0]), false],
   ])('%s', (_case, name, type, head, heic) => {
     expect(isHeic(name, type, head)).toBe(heic);
+  });
+});
+
+/** A JPEG head with an EXIF block holding only the orientation, in either byte order. */
+function exifJpeg(orientation: number, little: boolean): Uint8Array {
+  const o = little ? [orientation, 0] : [0, orientation];
+  const tiff = little
+    ? [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, ...o, 0, 0, 0, 0, 0, 0]
+    : [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, ...o, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, payload.length + 2, ...payload, 0xff, 0xda]);
+}
+
+describe('the orientation of a JPEG', () => {
+  it.each([
+    ['EXIF 6, big-endian', exifJpeg(6, false), 6],
+    ['EXIF 3, little-endian', exifJpeg(3, true), 3],
+    ['an out-of-range value', exifJpeg(9, false), 1],
+    ['no EXIF before the image data', JPEG_HEAD, 1],
+    ['not a JPEG', ftyp('heic'), null],
+  ])('%s', (_case, head, orientation) => {
+    expect(jpegOrientation(head)).toBe(orientation);
   });
 });
 

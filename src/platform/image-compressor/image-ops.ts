@@ -1,7 +1,7 @@
 // What the image worker does, apart from its messages, so a benchmark can run the very
 // same steps in a worker of its own.
-import { isHeic, targetSize } from './image-rules';
-import type { CompressOptions } from './types';
+import { isHeic, jpegOrientation, targetSize } from './image-rules';
+import type { CompressOptions, CropRect } from './types';
 
 async function heicBitmap(blob: Blob): Promise<ImageBitmap> {
   // The HEIC decoder is large; only HEIC pictures load it.
@@ -10,7 +10,7 @@ async function heicBitmap(blob: Blob): Promise<ImageBitmap> {
 }
 
 export async function encode(
-  source: ImageBitmap,
+  source: ImageBitmap | OffscreenCanvas,
   width: number,
   height: number,
   type: string,
@@ -51,26 +51,61 @@ export async function displayable(req: {
 }
 
 export async function compress(blob: Blob, options: CompressOptions): Promise<Blob | null> {
-  const bitmapOptions: ImageBitmapOptions = { imageOrientation: 'from-image' };
-  let crop = options.crop;
-  if (!crop) {
-    const whole = await createImageBitmap(blob, bitmapOptions).catch(() => null);
-    if (!whole) return null;
-    crop = { x: 0, y: 0, width: whole.width, height: whole.height };
-    whole.close();
-  }
-  const x = Math.round(crop.x);
-  const y = Math.round(crop.y);
-  const w = Math.max(1, Math.round(crop.width));
-  const h = Math.max(1, Math.round(crop.height));
-  const size = targetSize(w, h, options.minWidth, options.minHeight);
-  // One decode that cuts and scales, so the full-size cut never exists as a picture.
-  const bitmap = await createImageBitmap(blob, x, y, w, h, {
-    ...bitmapOptions,
+  const head = new Uint8Array(await blob.slice(0, 65536).arrayBuffer());
+  // An upright JPEG is cut and scaled by the decoder in one step, so the full picture is
+  // never decoded. Anything else is decoded upright first (see `cutUpright`).
+  if (jpegOrientation(head) === 1 && options.crop) return cutJpeg(blob, options.crop, options);
+  return cutUpright(blob, options);
+}
+
+function rounded(crop: CropRect): CropRect {
+  return {
+    x: Math.round(crop.x),
+    y: Math.round(crop.y),
+    width: Math.max(1, Math.round(crop.width)),
+    height: Math.max(1, Math.round(crop.height)),
+  };
+}
+
+async function cutJpeg(blob: Blob, crop: CropRect, options: CompressOptions): Promise<Blob | null> {
+  const r = rounded(crop);
+  const size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
+  const bitmap = await createImageBitmap(blob, r.x, r.y, r.width, r.height, {
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality: 'high',
   }).catch(() => null);
+  if (!bitmap) return null;
+  try {
+    return await encode(bitmap, size.width, size.height, options.type, options.quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function cutUpright(blob: Blob, options: CompressOptions): Promise<Blob | null> {
+  // Decoded upright: the cropper's rectangle is in upright pixels.
+  const whole = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => null);
+  if (!whole) return null;
+  let bitmap: ImageBitmap | null;
+  let size: { width: number; height: number };
+  try {
+    const r = rounded(options.crop ?? { x: 0, y: 0, width: whole.width, height: whole.height });
+    size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
+    // Chromium reads a crop given to createImageBitmap in the stored pixels even for an
+    // upright bitmap, so the cut is drawn (drawing keeps the orientation), then scaled.
+    const cut = new OffscreenCanvas(r.width, r.height);
+    const ctx = cut.getContext('2d');
+    if (!ctx) throw new Error('no 2D context in the worker');
+    ctx.drawImage(whole, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+    bitmap = await createImageBitmap(cut, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    }).catch(() => null);
+  } finally {
+    whole.close();
+  }
   if (!bitmap) return null;
   try {
     return await encode(bitmap, size.width, size.height, options.type, options.quality);

@@ -51,3 +51,44 @@ function readUint32(bytes: Uint8Array, at: number): number {
     ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0
   );
 }
+
+/**
+ * The EXIF orientation (1 to 8) of a JPEG from its first bytes; 1 when it has none, and
+ * null when the bytes are not a JPEG at all.
+ */
+export function jpegOrientation(bytes: Uint8Array): number | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    // The image data starts: no EXIF block came before it.
+    if (marker === 0xda || marker === 0xd9) return 1;
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (marker === 0xe1 && ascii(bytes, at + 4, at + 10) === 'Exif\0\0') {
+      return tiffOrientation(bytes, at + 10, Math.min(bytes.length, at + 2 + length));
+    }
+    at += 2 + length;
+  }
+  return 1;
+}
+
+function tiffOrientation(b: Uint8Array, start: number, end: number): number {
+  const little = b[start] === 0x49;
+  const u16 = (at: number): number =>
+    little ? b[at]! | (b[at + 1]! << 8) : (b[at]! << 8) | b[at + 1]!;
+  const u32 = (at: number): number =>
+    little ? (u16(at) | (u16(at + 2) << 16)) >>> 0 : ((u16(at) << 16) | u16(at + 2)) >>> 0;
+  if (start + 8 > end) return 1;
+  const ifd = start + u32(start + 4);
+  if (ifd + 2 > end) return 1;
+  const count = u16(ifd);
+  for (let k = 0; k < count; k++) {
+    const entry = ifd + 2 + k * 12;
+    if (entry + 12 > end) break;
+    if (u16(entry) === 0x0112) {
+      const v = u16(entry + 8);
+      return v >= 1 && v <= 8 ? v : 1;
+    }
+  }
+  return 1;
+}
