@@ -5,6 +5,7 @@ import type { GetterKey } from '../../l10n/keys';
 import { S } from '../../l10n/s';
 import { commonUi } from '../../ui/common-ui';
 import { showAnomalyDialog } from '../anomaly-dialog';
+import { OnceAfterFrame } from '../once-after-frame';
 import { readAnswer, storeIdToken } from '../profile-answers';
 import type { ProfileResp } from '../records/profile-resp';
 
@@ -76,11 +77,11 @@ export class ThirdPartyState extends PageState {
     wechat: false,
     educloudtw: false,
   };
-  private cancelRead: (() => void) | undefined;
-  private read = false;
+  private readonly firstRead: OnceAfterFrame;
 
   constructor(private readonly deps: ThirdPartyDeps) {
     super();
+    this.firstRead = new OnceAfterFrame(deps.afterFrame, () => void this.readProfile());
   }
 
   get rows(): BindRow[] {
@@ -88,15 +89,11 @@ export class ThirdPartyState extends PageState {
   }
 
   override initState(): void {
-    if (this.read) return;
-    this.cancelRead = this.deps.afterFrame(() => {
-      this.read = true;
-      void this.readProfile();
-    });
+    this.firstRead.start();
   }
 
   override dispose(): void {
-    this.cancelRead?.();
+    this.firstRead.stop();
   }
 
   async readProfile(): Promise<void> {

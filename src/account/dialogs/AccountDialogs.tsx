@@ -130,6 +130,33 @@ function Countdown({ st }: { st: EmailDialogState | SNSDialogState }) {
   );
 }
 
+/** Once a code was sent: its field, then the countdown beside Cancel and Confirm. */
+function CodeTail({
+  st,
+  close,
+  testId,
+}: {
+  st: EmailDialogState | SNSDialogState;
+  close: () => void;
+  testId: string;
+}) {
+  const s = useS();
+  return (
+    <>
+      {st.codeSent ? (
+        <Field
+          testId={testId}
+          mode="numeric"
+          label={`${s.profile_index_pleaseenter}${s.profile_pin_code_title}`}
+          value={st.code}
+          onChange={(v) => set(st, (x) => (x.code = v))}
+        />
+      ) : null}
+      <Buttons close={close} onConfirm={() => void st.confirm()} lead={<Countdown st={st} />} />
+    </>
+  );
+}
+
 export function EmailDialog({ deps, close }: DialogProps) {
   const s = useS();
   const st = usePageState(() => new EmailDialogState(deps));
@@ -145,16 +172,7 @@ export function EmailDialog({ deps, close }: DialogProps) {
         error={st.addressEmpty ? hint : undefined}
         onChange={(v) => set(st, (x) => (x.mail = v))}
       />
-      {st.codeSent ? (
-        <Field
-          testId="mail-code"
-          mode="numeric"
-          label={`${s.profile_index_pleaseenter}${s.profile_pin_code_title}`}
-          value={st.code}
-          onChange={(v) => set(st, (x) => (x.code = v))}
-        />
-      ) : null}
-      <Buttons close={close} onConfirm={() => void st.confirm()} lead={<Countdown st={st} />} />
+      <CodeTail st={st} close={close} testId="mail-code" />
     </div>
   );
 }
@@ -184,16 +202,7 @@ export function SNSDialog({ deps, close }: DialogProps) {
         error={st.addressEmpty ? hint : undefined}
         onChange={(v) => set(st, (x) => (x.number = v))}
       />
-      {st.codeSent ? (
-        <Field
-          testId="sns-code"
-          mode="numeric"
-          label={`${s.profile_index_pleaseenter}${s.profile_pin_code_title}`}
-          value={st.code}
-          onChange={(v) => set(st, (x) => (x.code = v))}
-        />
-      ) : null}
-      <Buttons close={close} onConfirm={() => void st.confirm()} lead={<Countdown st={st} />} />
+      <CodeTail st={st} close={close} testId="sns-code" />
     </div>
   );
 }

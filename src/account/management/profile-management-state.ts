@@ -5,6 +5,7 @@ import { S } from '../../l10n/s';
 import type { ClipboardPort } from '../../platform/clipboard/types';
 import type { IdTokenResp } from '../../core/tokens/id-token-resp';
 import { showAnomalyDialog } from '../anomaly-dialog';
+import { OnceAfterFrame } from '../once-after-frame';
 import { currentClaims } from '../claims';
 import { MgntItem } from '../mgnt-item';
 import type { ProfileResp } from '../records/profile-resp';
@@ -30,24 +31,19 @@ export class ProfileManagementState extends PageState {
   private _maskedMail = '';
   /** Bumped after an avatar change, so the picture is fetched anew. */
   avatarVersion = 0;
-  private cancelRead: (() => void) | undefined;
-  private read = false;
+  private readonly firstRead: OnceAfterFrame;
 
   constructor(private readonly deps: ProfileManagementDeps) {
     super();
+    this.firstRead = new OnceAfterFrame(deps.afterFrame, () => void this.readProfile());
   }
 
   override initState(): void {
-    // Once per state, though StrictMode mounts twice.
-    if (this.read) return;
-    this.cancelRead = this.deps.afterFrame(() => {
-      this.read = true;
-      void this.readProfile();
-    });
+    this.firstRead.start();
   }
 
   override dispose(): void {
-    this.cancelRead?.();
+    this.firstRead.stop();
   }
 
   async readProfile(): Promise<void> {
