@@ -463,4 +463,40 @@ test.describe('account pages', () => {
       right: 'red',
     });
   });
+
+  test('the account dialogs: their own buttons, Confirm keeps them open, Cancel closes', async ({
+    page,
+  }) => {
+    const a = await newAccount();
+    await signIn(page, a);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    type Hooks = { account: { openDialog(kind: string): void } };
+    await page.evaluate(() =>
+      (window as unknown as { __orvio: Hooks }).__orvio.account.openDialog('password'),
+    );
+    const dialog = page.getByTestId('password-dialog');
+    await page.getByTestId('pw-old').locator('input').fill(a.password);
+    await page.getByTestId('pw-new').locator('input').fill('Another123');
+    await page.getByTestId('pw-confirm').locator('input').fill('Another123');
+    await shot(page, 'password-dialog');
+    await dialog.getByTestId('dialog-confirm').click();
+    await expect(page.locator('ion-toast.ov-toast')).toContainText(
+      S.profile_password_set_success_hint,
+    );
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId('dialog-cancel').click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() =>
+      (window as unknown as { __orvio: Hooks }).__orvio.account.openDialog('delete'),
+    );
+    const del = page.getByTestId('del-dialog');
+    await del.getByTestId('dialog-confirm').click();
+    await expect(del).toContainText(`${S.profile_index_pleaseenter}${S.profile_delAccount_hint}`);
+    await shot(page, 'delete-dialog');
+    await del.getByTestId('dialog-cancel').click();
+    await expect(del).toHaveCount(0);
+  });
 });
