@@ -7,7 +7,7 @@ import { CoreAPI } from '../core/api/core-api';
 import { ProfileItem } from '../core/api/records';
 import type { CropRect, ImageCompressorPort } from '../platform/image-compressor/types';
 import { ResizeBase64Image } from './avatar/resize-base64-image';
-import { currentClaims } from './claims';
+import { storedClaims } from '../ui/id-token-claims';
 import { readAnswer, storeIdToken } from './profile-answers';
 
 /** The account pages' calls that other parts of the app use. */
@@ -43,6 +43,6 @@ export class ProfileViewModel {
     });
     const reading = readAnswer('picture', resp);
     if (!reading.ok || !storeIdToken(reading.resp.idToken)) return null;
-    return currentClaims().picture;
+    return storedClaims().picture;
   }
 }

@@ -6,7 +6,7 @@ import type { GetterKey } from '../../l10n/keys';
 import { S } from '../../l10n/s';
 import type { ClipboardPort } from '../../platform/clipboard/types';
 import { Utils } from '../../ui/utils';
-import { currentClaims } from '../claims';
+import { storedClaims } from '../../ui/id-token-claims';
 import type { ProfileResp } from '../records/profile-resp';
 import {
   feedbackAddress,
@@ -72,7 +72,7 @@ export class AboutPageState extends PageState {
       return;
     }
     if (row === 'feedback') {
-      const name = currentClaims().name;
+      const name = storedClaims().name;
       const resp = await this.deps.readProfile();
       // An answer with an error code carries nothing usable either.
       const profile = resp && resp.error <= 0 ? resp : null;

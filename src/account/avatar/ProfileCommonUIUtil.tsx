@@ -5,23 +5,20 @@ import { usePlatform, useUi } from '../../app/MyApp';
 import { useS } from '../../l10n/use-s';
 import { cropImage } from '../../ui/cropper/cropper';
 import { permissionCheckAndRequest } from '../../ui/permission';
-import { currentClaims } from '../claims';
+import { CENTER_EMPTY_PICTURE, storedClaims } from '../../ui/id-token-claims';
 import { ProfileViewModel } from '../profile-view-model';
 import { AvatarChange, type AvatarSource } from './avatar-change';
 import { cacheBreaker, withQueryParam } from './picture-address';
 
-/** A drawn stand-in for a missing or unloadable picture: a grey head and shoulders. */
-const PLACEHOLDER = `data:image/svg+xml;utf8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="#e6ebee"/>' +
-    '<circle cx="50" cy="38" r="18" fill="#b0bec5"/><path d="M16 92c4-20 18-30 34-30s30 10 34 30z" fill="#b0bec5"/></svg>',
-)}`;
+// The packaged stand-in also shows for a picture that fails to load.
+const PLACEHOLDER = CENTER_EMPTY_PICTURE;
 
 /**
  * The avatar from the stored id token's picture claim, in a circle with a camera badge.
  * Its cache-breaking number is drawn when it mounts (and with a new `version`).
  */
 export function AvatarPicture({ version = 0 }: { version?: number }) {
-  const picture = currentClaims().picture;
+  const picture = storedClaims().picture;
   // A new picture or change remounts it, so the number is drawn then, not per render.
   return <AvatarImage key={`${version}:${picture}`} picture={picture} />;
 }

@@ -6,7 +6,7 @@ import type { ClipboardPort } from '../../platform/clipboard/types';
 import type { IdTokenResp } from '../../core/tokens/id-token-resp';
 import { showAnomalyDialog } from '../anomaly-dialog';
 import { OnceAfterFrame } from '../once-after-frame';
-import { currentClaims } from '../claims';
+import { storedClaims } from '../../ui/id-token-claims';
 import { MgntItem } from '../mgnt-item';
 import type { ProfileResp } from '../records/profile-resp';
 import { maskMail, maskMobile } from './masks';
@@ -25,7 +25,7 @@ export interface ProfileManagementDeps {
 
 /** Slot 22: who is signed in, the account items and their masked values. */
 export class ProfileManagementState extends PageState {
-  readonly _idTokenResp: IdTokenResp = currentClaims();
+  readonly _idTokenResp: IdTokenResp = storedClaims();
   _profile: ProfileResp | null = null;
   private _maskedMobile = '';
   private _maskedMail = '';

@@ -9,7 +9,7 @@ import { SharePreferenceUtil } from '../../core/preferences/share-preference-uti
 import type { GetterKey } from '../../l10n/keys';
 import { S } from '../../l10n/s';
 import { commonUi } from '../../ui/common-ui';
-import { currentClaims } from '../claims';
+import { storedClaims } from '../../ui/id-token-claims';
 import { MgntItem } from '../mgnt-item';
 import { every } from '../periodic';
 import {
@@ -75,7 +75,7 @@ const HEADINGS: Record<MgntItem, GetterKey | null> = {
 
 /** Slot 23: edits one account item, proves mobile and mail by a code, deletes the account. */
 export class ProfileMgntSettingState extends PageState {
-  readonly _idTokenResp = currentClaims();
+  readonly _idTokenResp = storedClaims();
   readonly values = new Map<FieldId, string>();
   /** The messages under the fields, from the last Save. */
   errors = new Map<FieldId, string>();

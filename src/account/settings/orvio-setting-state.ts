@@ -5,7 +5,7 @@ import { SettingPreference } from '../../core/preferences/setting-preference';
 import { S } from '../../l10n/s';
 import type { GetterKey } from '../../l10n/keys';
 import { APP_LANGUAGES, type AppLanguage } from '../../ui/sheet/languages';
-import { currentClaims } from '../claims';
+import { storedClaims } from '../../ui/id-token-claims';
 import { readAnswer, storeIdToken } from '../profile-answers';
 
 export enum SettingType {
@@ -53,7 +53,7 @@ export class OrvioSettingState extends PageState {
   }
 
   open(type: SettingType): void {
-    const current = type === SettingType.lang ? SettingPreference.locale : currentClaims().lang;
+    const current = type === SettingType.lang ? SettingPreference.locale : storedClaims().lang;
     this.setState(() => (this.sheet = { type, current }));
   }
 
@@ -99,7 +99,7 @@ export class OrvioSettingState extends PageState {
   }
 
   private readClaims(): void {
-    const lang = currentClaims().lang;
+    const lang = storedClaims().lang;
     if (lang !== '') this.accountLangKey = accountLanguageKey(lang);
   }
 }
