@@ -11,6 +11,30 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_SENDER_ID?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  // The maker's web pages (src/core/site-pages.ts and the home's "Learn more" sites).
+  readonly VITE_CHINA_MAKER_SITE?: string;
+  readonly VITE_GLOBAL_MAKER_SITE?: string;
+  readonly VITE_SITE_CONTACT_CN?: string;
+  readonly VITE_SITE_CONTACT_TW?: string;
+  readonly VITE_SITE_CONTACT_EN?: string;
+  readonly VITE_SITE_LINE_SERVICE?: string;
+  readonly VITE_SITE_CHINA_SERVICE?: string;
+  readonly VITE_SITE_ORVIO5_CN?: string;
+  readonly VITE_SITE_ORVIO5_TW?: string;
+  readonly VITE_SITE_ORVIO5_EN?: string;
+  readonly VITE_SITE_ZENLO5_CN?: string;
+  readonly VITE_SITE_ZENLO5_TW?: string;
+  readonly VITE_SITE_ZENLO5_EN?: string;
+  readonly VITE_SITE_ZENLO5_JA?: string;
+  readonly VITE_SITE_MANUAL_CN?: string;
+  readonly VITE_SITE_MANUAL_TW?: string;
+  readonly VITE_SITE_MANUAL_EN?: string;
+  readonly VITE_SITE_QUICKSTART_CN?: string;
+  readonly VITE_SITE_QUICKSTART_TW?: string;
+  readonly VITE_SITE_QUICKSTART_EN?: string;
+  readonly VITE_SITE_SOLUTIONS_CN?: string;
+  readonly VITE_SITE_SOLUTIONS_TW?: string;
+  readonly VITE_SITE_SOLUTIONS_EN?: string;
   // Stations (read by src/core/build-settings.ts under these names).
   readonly VITE_GLOBAL_URL_VERITOR?: string;
   readonly VITE_GLOBAL_URL_API?: string;

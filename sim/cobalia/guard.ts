@@ -68,11 +68,13 @@ function takeScript(
   keys: string[],
   host: SimHostName,
   path: string,
+  grant: unknown,
 ): CobaliaState['scripts'][number] | undefined {
   const i = state.scripts.findIndex(
     (s) =>
       keys.includes(s.key) &&
       (s.host === undefined || s.host === host) &&
+      (s.grant === undefined || s.grant === grant) &&
       (s.path === undefined || s.path.toLowerCase() === path.toLowerCase()),
   );
   if (i < 0) return undefined;
@@ -112,7 +114,7 @@ export function serve(
   const state = cobalia(sim);
   sim.route(host, method, path, async (req) => {
     const body = bodyObject(req);
-    const script = takeScript(state, identityKeys(req, body), host, req.path);
+    const script = takeScript(state, identityKeys(req, body), host, req.path, body?.grant_type);
     if (script?.hold) await hold(state, script.key, host, req.path);
     if (script && (script.status !== undefined || script.body !== undefined)) {
       return {

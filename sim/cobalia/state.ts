@@ -84,6 +84,8 @@ export interface Script {
   key: string;
   host?: string;
   path?: string;
+  /** Only requests whose body has this "grant_type". */
+  grant?: string;
   status?: number;
   body?: string;
   contentType?: string;
@@ -251,7 +253,8 @@ export class CobaliaState {
       name: t.name,
       picture: t.picture,
       lang: t.lang,
-      isActivate: 'true',
+      // Activated means a password is set: only then must a new one prove the old.
+      isActivate: t.password === '' ? 'false' : 'true',
       isMobile: t.mobile === '' ? 'false' : 'true',
       isMail: t.mail === '' ? 'false' : 'true',
       station: t.station,

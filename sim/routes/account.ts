@@ -1,9 +1,17 @@
 // The Cobalia account service of both stations, each on its own origin.
 import { randomUUID } from 'node:crypto';
 import { appClaims, serve, teacherOf, UNAUTHORIZED, type Ctx } from '../cobalia/guard';
-import { BINDINGS, type Binding, type Json, type Notice, type Teacher } from '../cobalia/state';
+import {
+  BINDINGS,
+  cobalia,
+  type Binding,
+  type Json,
+  type Notice,
+  type Teacher,
+} from '../cobalia/state';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import { issueCode, redeemCode } from './signin';
+import { registerAvatars, storeAvatar } from './avatars';
 import { simAccountHost, simStationUrls, type SimStation } from '../station-hosts';
 
 /** The one-time code the stand-in "sends" by mail and SMS. */
@@ -53,7 +61,8 @@ function providerLogin(
       return json({ error: 2, message: 'already linked' });
     ctx.state.links.set(link, bindTo.sub);
     bindTo.bindings[provider] = true;
-    return json({ ...tokens(ctx, bindTo, station), error: 0 });
+    // A successful link answers like a sign-in: no "error" key at all.
+    return json(tokens(ctx, bindTo, station));
   }
   if (owner && !owner.deleted) return json(tokens(ctx, owner, station));
   // An identity without a platform account: registration (or, for WeChat, the mobile binding).
@@ -77,6 +86,7 @@ function login(ctx: Ctx, station: SimStation): SimResponse {
       const t = teachers.find(
         (x) =>
           (x.account === str(b.account) || (x.mail !== '' && x.mail === str(b.account))) &&
+          str(b.password) !== '' &&
           x.password === str(b.password),
       );
       return t
@@ -121,7 +131,7 @@ function login(ctx: Ctx, station: SimStation): SimResponse {
   }
 }
 
-function profile(ctx: Ctx, station: SimStation, t: Teacher): SimResponse {
+function profile(sim: SimServer, ctx: Ctx, station: SimStation, t: Teacher): SimResponse {
   const b = ctx.body!;
   const ok = (): SimResponse => json({ error: 0, id_token: ctx.state.mintIdToken(t) });
   switch (str(b.grant_type)) {
@@ -138,11 +148,12 @@ function profile(ctx: Ctx, station: SimStation, t: Teacher): SimResponse {
     case 'name':
       t.name = str(b.name);
       return ok();
-    case 'picture':
-      t.picture = str(b.picture).startsWith('data:')
-        ? `https://blob.sim/avatars/${t.sub}.png`
-        : str(b.picture);
+    case 'picture': {
+      const address = storeAvatar(sim, ctx.state, t, str(b.picture));
+      if (!address) return json({ error: 1 });
+      t.picture = address;
       return ok();
+    }
     case 'lang':
       t.lang = str(b.lang);
       return ok();
@@ -163,9 +174,8 @@ function profile(ctx: Ctx, station: SimStation, t: Teacher): SimResponse {
       return ok();
     }
     case 'password':
-      if (t.password !== '' && str(b.old_pw) !== '' && str(b.old_pw) !== t.password) {
-        return json({ error: 1 });
-      }
+      // An account with a password must prove it, an empty old one included.
+      if (t.password !== '' && str(b.old_pw) !== t.password) return json({ error: 1 });
       if (str(b.new_pw) === '') return json({ error: 5 });
       t.password = str(b.new_pw);
       return ok();
@@ -178,7 +188,7 @@ function profile(ctx: Ctx, station: SimStation, t: Teacher): SimResponse {
       return ok();
     }
     case 'delete':
-      if (str(b.old_pw) !== t.password) return json({ error: 1 });
+      if (str(b.old_pw) === '' || str(b.old_pw) !== t.password) return json({ error: 1 });
       t.deleted = true;
       return json({ error: 0 });
     default:
@@ -293,6 +303,7 @@ function sendPin(ctx: Ctx, req: SimRequest, channel: 'mail' | 'sms'): SimRespons
 }
 
 export function registerAccountService(sim: SimServer): void {
+  registerAvatars(sim, cobalia(sim));
   for (const station of ['global', 'china'] as const) {
     const host = simAccountHost(station);
     const authed =
@@ -340,7 +351,7 @@ export function registerAccountService(sim: SimServer): void {
       '/oauth2/profile',
       authed((_req, ctx, t) => {
         if (!stationClient(ctx, station)) return json({ error: 'invalid_client' }, 400);
-        return profile(ctx, station, t);
+        return profile(sim, ctx, station, t);
       }),
     );
     serve(

@@ -146,7 +146,7 @@ export function registerCobaliaControl(sim: SimServer): void {
 
   /**
    * A scripted answer for the requests of one account (its id) or client (its client
-   * id): {key, host?, path?, status?, body?, contentType?, hold?, times?}, where times
+   * id): {key, host?, path?, grant?, status?, body?, contentType?, hold?, times?}, where times
    * is a count or "always" (default 1). A held request waits for its release, then
    * answers as scripted, or normally when the script gives no status and no body.
    */
@@ -161,6 +161,7 @@ export function registerCobaliaControl(sim: SimServer): void {
       key: b.key,
       host: host,
       path: optString(b.path),
+      grant: optString(b.grant),
       status: typeof b.status === 'number' ? b.status : undefined,
       body:
         b.body === undefined

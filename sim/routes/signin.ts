@@ -54,6 +54,12 @@ const PRIVACY: Record<string, [string, string]> = {
   en_US: ['Privacy policy', 'We collect only what the service needs.'],
 };
 
+const TERMS: Record<string, string> = {
+  zh_CN: '使用条款',
+  zh_TW: '使用條款',
+  en_US: 'Terms of use',
+};
+
 /** Where a callback may lead: the app's scheme, or a page on this machine. */
 function allowedCallback(raw: string): URL | undefined {
   try {
@@ -82,6 +88,27 @@ export function registerSignInPages(sim: SimServer): void {
       text[0],
       `<h1 data-testid="privacy-text">${esc(text[0])}</h1><p>${esc(text[1])}</p>`,
     );
+  });
+
+  sim.route('web', 'GET', '/html/description/:page', (req) => {
+    const name = (req.params.page ?? '').replace(/\.html$/, '');
+    const title = TERMS[name];
+    if (!title) return page('Not found', '<p>Not found</p>', 404);
+    return page(title, `<h1 data-testid="terms-text">${esc(title)}</h1>`);
+  });
+
+  // The feedback form: it shows what the app filled in, so a test can read it back.
+  sim.route('web', 'GET', '/report', (req) => {
+    const rows = [...req.query.entries()]
+      .map(([k, v]) => `<li data-testid="report-${esc(k)}">${esc(k)}=${esc(v)}</li>`)
+      .join('');
+    return page('Feedback', `<h1>Feedback</h1><ul>${rows}</ul>`);
+  });
+
+  // The maker's pages (contact, customer service, products), one stand-in each.
+  sim.route('web', 'GET', '/site/:name', (req) => {
+    const name = req.params.name ?? '';
+    return page(name, `<h1 data-testid="site-page">${esc(name)}</h1>`);
   });
 
   sim.route('web', 'GET', '/forgetpassword', () =>

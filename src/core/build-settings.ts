@@ -5,6 +5,7 @@
 import { buildEnv } from './build-env';
 import { SERVICE_URL_KEYS, type ServiceUrlKey } from './service-url-keys';
 import { parseBasePort, simStationUrls } from './stand-in-hosts';
+import { readSiteAddresses, type SiteAddresses } from './site-pages';
 
 export type Station = 'china' | 'global';
 
@@ -34,6 +35,8 @@ export interface BuildSettings {
   readonly aiPollIntervalMs: number;
   /** Dev and test builds only: a QR code's token may go to their plain-http *.localhost stand-ins. */
   readonly qrPlainHttpLoopback: boolean;
+  /** The maker's web pages (contact, customer service, products). */
+  readonly site: SiteAddresses;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -110,6 +113,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     aiPollIntervalMs:
       mode === 'test' && Number.isInteger(poll) && poll > 0 ? poll : AI_POLL_INTERVAL_MS,
     qrPlainHttpLoopback: !production && setting(env, 'VITE_QR_PLAIN_HTTP_LOOPBACK') === '1',
+    site: readSiteAddresses(
+      (name) => setting(env, name),
+      simBase === undefined ? undefined : simStationUrls(simBase, 'global').account,
+    ),
   };
 }
 

@@ -79,6 +79,8 @@ import { NativePhotoPicker } from './photo-picker/native';
 import type { PhotoPickerPort } from './photo-picker/types';
 import { WebPhotoPicker } from './photo-picker/web';
 import type { ScannerPort } from './scanner/types';
+import type { ImageCompressorPort } from './image-compressor/types';
+import { WorkerImageCompressor } from './image-compressor/worker';
 import { WebScanner } from './scanner/web';
 import { NativeSqlite } from './sqlite/native';
 import type { SqlitePort } from './sqlite/types';
@@ -116,6 +118,7 @@ export interface Platform {
   readonly webrtc: WebRtcPort;
   readonly scanner: ScannerPort;
   readonly photoPicker: PhotoPickerPort;
+  readonly imageCompressor: ImageCompressorPort;
   readonly speech: SpeechPort;
   readonly connectivity: ConnectivityPort;
   readonly oauthBrowser: OAuthBrowserPort;
@@ -158,6 +161,8 @@ export function createPlatform(): Platform {
         // The same camera and decoder as in the browser, never the system's own.
         scanner: new WebScanner(),
         photoPicker: new NativePhotoPicker(),
+        // The WebView runs the same image worker as the browser.
+        imageCompressor: new WorkerImageCompressor(),
         speech: new NativeSpeech(),
         ...signInPorts(
           new NativeConnectivity(),
@@ -199,6 +204,7 @@ export function createPlatform(): Platform {
         webrtc: new WebWebRtc(),
         scanner: new WebScanner(),
         photoPicker: new WebPhotoPicker(),
+        imageCompressor: new WorkerImageCompressor(),
         speech: new WebSpeech(),
         ...signInPorts(
           new WebConnectivity(),

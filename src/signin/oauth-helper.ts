@@ -203,9 +203,11 @@ export class OAuthHelper {
         logError('sign-out: push tags:', err),
       );
     });
+    // Every stored value is cleared above, before this first wait: re-login and deletion
+    // replace the route stack at once. From here on nothing may reject.
     const db = DatabaseHelper.getInstance();
-    await db.whenOpened();
     try {
+      await db.whenOpened();
       await db.deleteTable();
     } catch (err) {
       logError('sign-out: notification store not cleared:', err);

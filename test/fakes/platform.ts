@@ -32,6 +32,7 @@ import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeSqlite } from './sqlite';
 import { FakeBaiduPush, FakePushChannel } from './push';
+import { FakeImageCompressor } from './image-compressor';
 import { FakeClipboard } from './clipboard';
 
 export class FakePackageInfo implements PackageInfoPort {
@@ -185,6 +186,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     webrtc: new FakeWebRtc(),
     scanner: new FakeScanner(),
     photoPicker: new FakePhotoPicker(),
+    imageCompressor: new FakeImageCompressor(),
     speech: new FakeSpeech(),
     connectivity: new FakeConnectivity(),
     oauthBrowser: new FakeOAuthBrowser(),

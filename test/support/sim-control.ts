@@ -77,6 +77,8 @@ export interface ScriptOptions {
   key: string;
   host?: SimHostName;
   path?: string;
+  /** Only requests of this "grant_type". */
+  grant?: string;
   status?: number;
   body?: unknown;
   contentType?: string;

@@ -37,6 +37,9 @@ export interface ContactFields {
   unitType?: string | null;
 }
 
+/** How a code request ended. */
+export type PinCodeResult = 'sent' | 'refused' | 'failed';
+
 /** The extended profile page's form: field id → text. */
 export type ContactForm = Record<string, string | null | undefined>;
 
@@ -243,36 +246,56 @@ export class ApiProfileSetting {
 
   /** True when the code went out (an answer without "error"; a body that is not JSON too). */
   async getEmailPinCode(lang: string, mail: string): Promise<boolean> {
+    return (await this.emailPinCodeResult(lang, mail)) === 'sent';
+  }
+
+  /**
+   * Whether a mail code went out: "refused" for an answer with an "error", "failed" for
+   * another status or no answer, so callers can tell a taken address from a lost request.
+   */
+  async emailPinCodeResult(lang: string, mail: string): Promise<PinCodeResult> {
     try {
       await AccessTokenHelper.reNewAccessToken();
       const res = await post(joinUrl(SettingPreference.api2Url, '/service/sendmail/pin'), {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken()}` },
         json: { HasUser: false, to: mail, lang },
       });
-      if (res.status !== 200) return false;
+      if (res.status !== 200) return 'failed';
       let json: unknown;
       try {
         json = parseJson(res.body);
       } catch {
-        return true;
+        return 'sent';
       }
-      return !(isJsonObject(json) && json.error !== undefined && json.error !== null);
+      return isJsonObject(json) && json.error !== undefined && json.error !== null
+        ? 'refused'
+        : 'sent';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
   /** True when the code went out: the service answers 200 with an empty body. */
   async getSNSPinCode(lang: string, countryCode: string, number: string): Promise<boolean> {
+    return (await this.snsPinCodeResult(lang, countryCode, number)) === 'sent';
+  }
+
+  /** As `emailPinCodeResult` for a text message: sent only on 200 with an empty body. */
+  async snsPinCodeResult(
+    lang: string,
+    countryCode: string,
+    number: string,
+  ): Promise<PinCodeResult> {
     try {
       await AccessTokenHelper.reNewAccessToken();
       const res = await post(joinUrl(SettingPreference.api2Url, '/service/sendsms/pin'), {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken()}` },
         json: { HasUser: false, to: number, lang, country: countryCode },
       });
-      return res.status === 200 && res.body === '';
+      if (res.status !== 200) return 'failed';
+      return res.body === '' ? 'sent' : 'refused';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 }

@@ -5,6 +5,7 @@ import { buildSettings } from '../build-settings';
 import { DioService } from '../http/dio-service';
 import { asObject, isJson, isJsonObject, parseJson, type JsonObject } from '../http/json';
 import { joinUrl, post } from '../http/transport';
+import { appClock, withTimeout } from '../clock';
 import { logLine } from '../log';
 import { SettingPreference } from '../preferences/setting-preference';
 import { SharePreferenceUtil } from '../preferences/share-preference-util';
@@ -30,6 +31,14 @@ export interface LoginArgs {
   pinCode?: string;
   pw?: string;
   redirectUri?: string;
+}
+
+/** A profile call gives up after this long, renewal included. */
+export const PROFILE_TIMEOUT_MS = 30_000;
+
+export interface ProfileRaw {
+  status: number;
+  body: string;
 }
 
 export interface ProfileArgs {
@@ -171,53 +180,69 @@ export class CoreAPI {
     }
   }
 
-  async Profile(item: ProfileItem, args: ProfileArgs = {}): Promise<ProfileResp | null> {
+  /** The profile answer as it came: status and body; null when none came in time. */
+  async ProfileRaw(item: ProfileItem, args: ProfileArgs = {}): Promise<ProfileRaw | null> {
     try {
-      await AccessTokenHelper.reNewAccessToken();
-      const body: JsonObject = {
-        grant_type: item,
-        nonce: '0',
-        client_id: SettingPreference.api2ClientId,
-        id_token: idToken(),
-      };
-      const given = (v: string | undefined): string => v ?? '';
-      switch (item) {
-        case ProfileItem.name:
-          body.name = given(args.name);
-          break;
-        case ProfileItem.picture:
-          body.picture = given(args.picture);
-          break;
-        case ProfileItem.mobileOrMail:
-          body.mobile_mail = given(args.mobile_mail);
-          body.pin_code = given(args.pin_code);
-          break;
-        case ProfileItem.password:
-          body.new_pw = given(args.new_pw);
-          body.old_pw = given(args.old_pw);
-          break;
-        case ProfileItem.unbind:
-          body.provider = given(args.provider);
-          break;
-        case ProfileItem.get:
-          break;
-        case ProfileItem.delete:
-          body.old_pw = given(args.old_pw);
-          break;
-        case ProfileItem.lang:
-          body.lang = given(args.lang);
-          break;
-      }
-      const res = await post(joinUrl(SettingPreference.api2Url, '/oauth2/profile'), {
-        headers: { 'Content-type': 'application/json', Authorization: bearer() },
-        json: body,
-      });
-      if (res.status !== 200 || !isJson(res.body)) return null;
-      return ProfileResp.fromJson(asObject(parseJson(res.body), 'profile answer'));
+      return await withTimeout(this.profileRequest(item, args), PROFILE_TIMEOUT_MS, appClock());
     } catch (err) {
       logLine('Profile error:', errorText(err));
       return null;
     }
+  }
+
+  /** The decoded profile answer; null for no answer, a refused status or a body it cannot read. */
+  async Profile(item: ProfileItem, args: ProfileArgs = {}): Promise<ProfileResp | null> {
+    const raw = await this.ProfileRaw(item, args);
+    if (!raw || raw.status !== 200 || !isJson(raw.body)) return null;
+    try {
+      return ProfileResp.fromJson(asObject(parseJson(raw.body), 'profile answer'));
+    } catch (err) {
+      logLine('Profile error:', errorText(err));
+      return null;
+    }
+  }
+
+  private async profileRequest(item: ProfileItem, args: ProfileArgs): Promise<ProfileRaw> {
+    await AccessTokenHelper.reNewAccessToken();
+    const body: JsonObject = {
+      grant_type: item,
+      nonce: '0',
+      client_id: SettingPreference.api2ClientId,
+      id_token: idToken(),
+    };
+    const given = (v: string | undefined): string => v ?? '';
+    switch (item) {
+      case ProfileItem.name:
+        body.name = given(args.name);
+        break;
+      case ProfileItem.picture:
+        body.picture = given(args.picture);
+        break;
+      case ProfileItem.mobileOrMail:
+        body.mobile_mail = given(args.mobile_mail);
+        body.pin_code = given(args.pin_code);
+        break;
+      case ProfileItem.password:
+        body.new_pw = given(args.new_pw);
+        body.old_pw = given(args.old_pw);
+        break;
+      case ProfileItem.unbind:
+        body.provider = given(args.provider);
+        break;
+      case ProfileItem.get:
+        break;
+      case ProfileItem.delete:
+        body.old_pw = given(args.old_pw);
+        break;
+      case ProfileItem.lang:
+        body.lang = given(args.lang);
+        break;
+    }
+    const res = await post(joinUrl(SettingPreference.api2Url, '/oauth2/profile'), {
+      headers: { 'Content-type': 'application/json', Authorization: bearer() },
+      json: body,
+    });
+    return { status: res.status, body: res.body };
   }
 
   /**

@@ -243,12 +243,12 @@ describe('sign-out reset', () => {
       dismissedUpdateVersion: '5.3.0',
       version_number: '5.2.1.37',
       access_token_time: '3600',
-      phone_country: '886',
       wechatIsInstalled: 'true',
     };
     for (const [k, v] of Object.entries(survivors)) void store.setText(k, v);
     void store.setBool('_first_time_app', false);
     void store.setBool('isSetPw', true);
+    void store.setText('phone_country', '886');
     void store.setList('remote_editor_seen_catalog_ids_v1', ['Next']);
     for (const k of ['idToken', 'access_token', 'access_token_signalr', 'name', 'email', 'phone'])
       void store.setText(k, 'x');
@@ -277,6 +277,7 @@ describe('sign-out reset', () => {
     for (const [k, v] of Object.entries(survivors)) expect(store.getText(k), k).toBe(v);
     expect(store.getList('remote_editor_seen_catalog_ids_v1')).toEqual(['Next']);
     expect(user().isFirstComeApp).toBe(false);
-    expect(user().isSetPw).toBe(true);
+    expect(user().isSetPw).toBeUndefined();
+    expect(store.getText('phone_country')).toBe('');
   });
 });

@@ -123,6 +123,10 @@ export class SharePreferenceUtil {
   setIsSetPw(): void {
     setBool('isSetPw', true);
   }
+  /** Unset again, as before the first sign-in (sign-out). */
+  clearIsSetPw(): void {
+    if (s().isFacadeOpen('user')) void s().remove('isSetPw');
+  }
 
   get grantType(): string | undefined {
     return text('grant_type');

@@ -20,6 +20,9 @@ export function resetPreferencesAtSignOut(): void {
   user.setIdToken('');
   user.setName('');
   user.setPhone('');
+  // The next teacher's password and mobile forms must not start from this account's.
+  user.setPhoneCountry('');
+  user.clearIsSetPw();
   user.setEmail('');
   user.setPicture('');
   user.setChannel();

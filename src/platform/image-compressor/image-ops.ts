@@ -1,0 +1,115 @@
+// What the image worker does, apart from its messages, so a benchmark can run the very
+// same steps in a worker of its own.
+import { isHeic, jpegOrientation, targetSize } from './image-rules';
+import type { CompressOptions, CropRect } from './types';
+
+async function heicBitmap(blob: Blob): Promise<ImageBitmap> {
+  // The HEIC decoder is large; only HEIC pictures load it.
+  const { heicTo } = await import('heic-to');
+  return heicTo({ blob, type: 'bitmap' });
+}
+
+export async function encode(
+  source: ImageBitmap | OffscreenCanvas,
+  width: number,
+  height: number,
+  type: string,
+  quality: number,
+): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context in the worker');
+  if (type === 'image/jpeg') {
+    // JPEG has no transparency: what was see-through becomes white, not black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+  }
+  ctx.drawImage(source, 0, 0, width, height);
+  return canvas.convertToBlob({ type, quality });
+}
+
+export async function displayable(req: {
+  blob: Blob;
+  name?: string;
+  type?: string;
+}): Promise<Blob | null> {
+  const head = new Uint8Array(await req.blob.slice(0, 64).arrayBuffer());
+  if (isHeic(req.name, req.type, head)) {
+    const bitmap = await heicBitmap(req.blob).catch(() => null);
+    if (!bitmap) return null;
+    try {
+      return await encode(bitmap, bitmap.width, bitmap.height, 'image/jpeg', 0.95);
+    } finally {
+      bitmap.close();
+    }
+  }
+  // Decoded once here, so the cropper never opens a picture nothing can read.
+  const bitmap = await createImageBitmap(req.blob).catch(() => null);
+  if (!bitmap) return null;
+  bitmap.close();
+  return req.blob;
+}
+
+export async function compress(blob: Blob, options: CompressOptions): Promise<Blob | null> {
+  const head = new Uint8Array(await blob.slice(0, 65536).arrayBuffer());
+  // An upright JPEG is cut and scaled by the decoder in one step, so the full picture is
+  // never decoded. Anything else is decoded upright first (see `cutUpright`).
+  if (jpegOrientation(head) === 1 && options.crop) return cutJpeg(blob, options.crop, options);
+  return cutUpright(blob, options);
+}
+
+function rounded(crop: CropRect): CropRect {
+  return {
+    x: Math.round(crop.x),
+    y: Math.round(crop.y),
+    width: Math.max(1, Math.round(crop.width)),
+    height: Math.max(1, Math.round(crop.height)),
+  };
+}
+
+async function cutJpeg(blob: Blob, crop: CropRect, options: CompressOptions): Promise<Blob | null> {
+  const r = rounded(crop);
+  const size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
+  const bitmap = await createImageBitmap(blob, r.x, r.y, r.width, r.height, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  }).catch(() => null);
+  if (!bitmap) return null;
+  try {
+    return await encode(bitmap, size.width, size.height, options.type, options.quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function cutUpright(blob: Blob, options: CompressOptions): Promise<Blob | null> {
+  // Decoded upright: the cropper's rectangle is in upright pixels.
+  const whole = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => null);
+  if (!whole) return null;
+  let bitmap: ImageBitmap | null;
+  let size: { width: number; height: number };
+  try {
+    const r = rounded(options.crop ?? { x: 0, y: 0, width: whole.width, height: whole.height });
+    size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
+    // Chromium reads a crop given to createImageBitmap in the stored pixels even for an
+    // upright bitmap, so the cut is drawn (drawing keeps the orientation), then scaled.
+    const cut = new OffscreenCanvas(r.width, r.height);
+    const ctx = cut.getContext('2d');
+    if (!ctx) throw new Error('no 2D context in the worker');
+    ctx.drawImage(whole, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+    bitmap = await createImageBitmap(cut, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    }).catch(() => null);
+  } finally {
+    whole.close();
+  }
+  if (!bitmap) return null;
+  try {
+    return await encode(bitmap, size.width, size.height, options.type, options.quality);
+  } finally {
+    bitmap.close();
+  }
+}
