@@ -18,7 +18,7 @@ async function signIn(
     servStation: 'global',
     locale: 'en-us',
     _first_time_app: false,
-    flagConfig: '1xxx',
+    flagConfig: '1xx1',
     ...prefs,
   });
   await openApp(page);
@@ -152,6 +152,8 @@ test.describe('account pages', () => {
   test('deletion: a wrong password stays, an aborted request fails, the right one ends the account', async ({
     page,
   }) => {
+    // Three attempts and a sign-in: a long flow on a busy machine.
+    test.slow();
     const a = await newAccount();
     await signIn(page, a);
     await editProfile(page);

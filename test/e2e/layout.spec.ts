@@ -7,7 +7,7 @@ async function signedInRemoteTab(page: Page, locale: string): Promise<void> {
     _first_time_app: false,
     servStation: 'global',
     locale,
-    flagConfig: '1xxx',
+    flagConfig: '1xx1',
   });
   const res = await fetch(`${simUrl('control')}/cobalia/accounts`, {
     method: 'POST',

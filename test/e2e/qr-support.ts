@@ -55,7 +55,7 @@ export async function signedInTeacher(page: Page): Promise<Account> {
     locale: 'en-us',
     _first_time_app: false,
     // A complete extended profile: its reminder does not cover the page.
-    flagConfig: '1xxx',
+    flagConfig: '1xx1',
   });
   await openApp(page);
   await page.evaluate(

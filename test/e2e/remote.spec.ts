@@ -44,7 +44,7 @@ const hooks = (page: Page) => page.evaluateHandle(() => window.__orvio as unknow
 async function openRemote(page: Page, teacher?: Teacher): Promise<Teacher> {
   const t = teacher ?? (await control<Teacher>('POST', '/cobalia/accounts', { station: 'global' }));
   // The extended-profile reminder counts as answered: it would cover the tab bar.
-  await seedPrefs(page, { servStation: 'global', locale: 'en-us', flagConfig: '1xxx' });
+  await seedPrefs(page, { servStation: 'global', locale: 'en-us', flagConfig: '1xx1' });
   await openApp(page);
   await (
     await hooks(page)
