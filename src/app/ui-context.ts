@@ -9,7 +9,11 @@ export interface ToastOptions {
   /** The toast facility's own default placement and colours instead of the app's dark form. */
   plain?: boolean;
   durationMs?: number;
+  /** A green (success) or red (failure) snack bar instead of the dark one. */
+  color?: ToastColor;
 }
+
+export type ToastColor = 'success' | 'danger';
 
 export interface AlertOptions {
   title?: string;
@@ -60,6 +64,11 @@ export class OverlayTracker {
 
 export const TOAST_DURATION_MS = 2000;
 
+function toastClass(options: ToastOptions | undefined): string {
+  if (options?.plain) return 'ov-toast-plain';
+  return options?.color ? `ov-toast ov-toast-${options.color}` : 'ov-toast';
+}
+
 let defined = false;
 function defineOverlays(): void {
   if (defined) return;
@@ -86,7 +95,7 @@ export function createUiContext(
           message,
           duration: options?.durationMs ?? TOAST_DURATION_MS,
           position: 'bottom',
-          cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
+          cssClass: toastClass(options),
         })
         .then((t) => t.present());
     },
