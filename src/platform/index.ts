@@ -78,6 +78,11 @@ import type { PhotoPickerPort } from './photo-picker/types';
 import { WebPhotoPicker } from './photo-picker/web';
 import type { ScannerPort } from './scanner/types';
 import { WebScanner } from './scanner/web';
+import type { AudioPort } from './audio/types';
+import { HtmlAudio } from './audio/web';
+import { NativeFilePicker } from './file-picker/native';
+import type { FilePickerPort } from './file-picker/types';
+import { WebFilePicker } from './file-picker/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -111,6 +116,8 @@ export interface Platform {
   readonly phoneInfo: PhoneInfoPort;
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
+  readonly audio: AudioPort;
+  readonly filePicker: FilePickerPort;
 }
 
 export function createPlatform(): Platform {
@@ -154,6 +161,9 @@ export function createPlatform(): Platform {
           new NativePushTags(),
         ),
         appExit: new NativeAppExit(),
+        // The WebView plays audio by address itself.
+        audio: new HtmlAudio(),
+        filePicker: new NativeFilePicker(),
       }
     : {
         isNative,
@@ -187,6 +197,8 @@ export function createPlatform(): Platform {
           new WebPushTags(),
         ),
         appExit: new WebAppExit(),
+        audio: new HtmlAudio(),
+        filePicker: new WebFilePicker(),
       };
 }
 

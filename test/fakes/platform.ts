@@ -30,6 +30,7 @@ import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
+import { FakeAudio, FakeFilePicker } from './media';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -177,6 +178,8 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     phoneInfo: new FakePhoneInfo(),
     pushTags: new FakePushTags(),
     appExit: new FakeAppExit(),
+    audio: new FakeAudio(),
+    filePicker: new FakeFilePicker(),
     ...over,
   };
 }
