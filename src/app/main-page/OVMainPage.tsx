@@ -13,7 +13,7 @@ import {
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo } from 'react';
+import { Suspense, useCallback, useEffect, useMemo } from 'react';
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import { useListenable } from '../../core/use-listenable';
 import { S, useS } from '../../l10n';
@@ -196,7 +196,9 @@ export function OVMainPage() {
       </header>
       <main className="ov-main-body">
         <ErrorBoundary key={page} name={`slot ${page}`}>
-          {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
+          <Suspense fallback={<div className="ov-slot-empty" />}>
+            {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
+          </Suspense>
         </ErrorBoundary>
       </main>
       <nav className="ov-tabbar" aria-label="main">

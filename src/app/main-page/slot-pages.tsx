@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 
@@ -9,6 +9,21 @@ import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   1: WebViewAPPHelper,
   2: RemoteEditorPage,
+  // The tool pages load on demand, each with only the libraries it uses.
+  5: lazy(() => import('../../tools/timer/TimerBtn').then((m) => ({ default: m.TimerBtn }))),
+  6: lazy(() => import('../../tools/timer/TimerApp').then((m) => ({ default: m.TimerApp }))),
+  7: lazy(() =>
+    import('../../tools/scoreboard/CalculatorPage').then((m) => ({ default: m.Calculator })),
+  ),
+  8: lazy(() => import('../../tools/buzzin/BuzzinApp').then((m) => ({ default: m.BuzzinApp }))),
+  9: lazy(() =>
+    import('../../tools/filepicker/FilePickerPage').then((m) => ({ default: m.FilePickerPage })),
+  ),
+  16: lazy(() =>
+    import('../../tools/setanswer/SetAnswerPage').then((m) => ({ default: m.SetAnswerPage })),
+  ),
+  17: lazy(() => import('../../tools/chart/ChartPage').then((m) => ({ default: m.ChartPage }))),
+  18: lazy(() => import('../../tools/pickup/PickUpApp').then((m) => ({ default: m.PickUpApp }))),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
