@@ -24,6 +24,9 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   ),
   17: lazy(() => import('../../tools/chart/ChartPage').then((m) => ({ default: m.ChartPage }))),
   18: lazy(() => import('../../tools/pickup/PickUpApp').then((m) => ({ default: m.PickUpApp }))),
+  25: lazy(() =>
+    import('../../tools/showans/ShowansPage').then((m) => ({ default: m.ShowansPage })),
+  ),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
