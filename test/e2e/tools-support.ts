@@ -28,11 +28,11 @@ export async function lessonControl<T>(method: string, path: string, body?: unkn
 }
 
 /** Signed in, on the remote tab, linked to a new lesson in process; gives its channel. */
-export async function linkedTeacher(page: Page, locale = 'en-us'): Promise<string> {
+export async function linkedTeacher(page: Page): Promise<string> {
   const t = await lessonControl<{ idToken: string }>('POST', '/cobalia/accounts', {
     station: 'global',
   });
-  await seedPrefs(page, { servStation: 'global', locale, flagConfig: '1xxx' });
+  await seedPrefs(page, { servStation: 'global', locale: 'en-us', flagConfig: '1xxx' });
   await openApp(page);
   await page.evaluate(
     ({ idToken, deviceId }) => {
@@ -73,7 +73,7 @@ export async function payloadsOf(channel: string, action: string): Promise<unkno
 
 /** A screenshot kept with the tests. */
 export function keep(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `test/e2e/screenshots/${name}.png` });
+  return page.screenshot({ path: `test/e2e/screenshots/${name}.png`, scale: 'css' });
 }
 
 export { test, expect };
