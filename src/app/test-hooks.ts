@@ -8,6 +8,7 @@ import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
 import { sharedStore } from '../core/preferences/shared-store';
 import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
+import { toolsTestHooks } from '../tools/tools-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
 import type { RunningApp } from './start-root';
 
@@ -25,6 +26,7 @@ export function installTestHooks(app: RunningApp): void {
     ...linkTestHooks(app),
     ...qrTestHooks(app),
     ...remoteTestHooks(app),
+    ...toolsTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,
