@@ -7,7 +7,7 @@ import {
   informationCircleOutline,
   pieChart,
 } from 'ionicons/icons';
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useHolder } from '../../app/holders';
 import { usePlatform, useUi } from '../../app/MyApp';
 import { useBackHandler } from '../../app/NavigatorView';
@@ -24,6 +24,7 @@ import { ChartCanvas } from './ChartCanvas';
 import type { ChartSeries } from './chart-handle';
 import { AnswerTile } from './GridView';
 import { ShowansPageState } from './showans-state';
+import type { QuizDescription } from '../quiz/quiz-description';
 import {
   barData,
   CORRECT_COLOR,
@@ -42,7 +43,7 @@ import './showans.css';
 
 const VIEW_ICONS = [pieChart, gridOutline, barChart];
 
-function PieView({
+const PieView = memo(function PieView({
   entries,
   type,
   correct,
@@ -76,12 +77,21 @@ function PieView({
       testId="pie-chart"
     />
   );
-}
+});
 
-function BarView(props: { entries: AnswerEntry[]; state: ShowansPageState }) {
+const BarView = memo(function BarView({
+  entries,
+  quiz,
+  totalOptions,
+  letters,
+}: {
+  entries: AnswerEntry[];
+  quiz: QuizDescription;
+  totalOptions: readonly unknown[];
+  letters: readonly string[];
+}) {
   const s = useS();
-  const remote = useHolder(RemoteControlProvider);
-  const bars = barData(props.entries, props.state.quiz, remote.totalOptions, remote.optionLetters, {
+  const bars = barData(entries, quiz, totalOptions, letters, {
     true: s.remotecontrol_chart_bar_Correct,
     false: s.remotecontrol_chart_bar_Wrong,
   });
@@ -98,9 +108,20 @@ function BarView(props: { entries: AnswerEntry[]; state: ShowansPageState }) {
   return (
     <ChartCanvas series={series} label={seriesLabel(bars.labels, bars.counts)} testId="bar-chart" />
   );
-}
+});
 
-function Grid({ tiles, state }: { tiles: GridTile[]; state: ShowansPageState }) {
+/** Re-rendered only with new tiles or a change of playback or tooltip, not on a countdown tick. */
+const Grid = memo(function Grid({
+  tiles,
+  state,
+  playingAnswer,
+  tooltipId,
+}: {
+  tiles: GridTile[];
+  state: ShowansPageState;
+  playingAnswer: string;
+  tooltipId: string | null;
+}) {
   const onLongPress = useCallback(
     (tile: GridTile) => {
       if (tile.kind === 'text') state.showTooltip(tile.id);
@@ -116,14 +137,14 @@ function Grid({ tiles, state }: { tiles: GridTile[]; state: ShowansPageState }) 
           key={t.id}
           tile={t}
           address={t.type === 'image' || t.type === 'audio' ? state.address(t.value) : null}
-          playing={state.playingAnswer !== '' && state.playingAnswer === t.value}
-          tooltip={state.tooltipId === t.id}
+          playing={playingAnswer !== '' && playingAnswer === t.value}
+          tooltip={tooltipId === t.id}
           onLongPress={onLongPress}
         />
       ))}
     </div>
   );
-}
+});
 
 /** Slot 25: the class's answers as a pie, a tile per student and a bar per option. */
 export function ShowansPage() {
@@ -148,10 +169,17 @@ export function ShowansPage() {
   const onBack = useCallback(() => state.closeViewer(), [state]);
   useBackHandler(ui.navigator, onBack);
 
-  const quiz = state.quiz;
+  // The same quiz object while its description is unchanged, so the views can skip work.
+  const quizKey = JSON.stringify(state.quiz);
+  const quiz = useMemo(() => JSON.parse(quizKey) as QuizDescription, [quizKey]);
   const answerList = remote.answerList;
+  const totalOptions = remote.totalOptions;
+  const letters = remote.optionLetters;
   const entries = useMemo(() => readEntries(answerList), [answerList]);
-  const tiles = gridTiles(entries, quiz, remote.totalOptions, remote.optionLetters);
+  const tiles = useMemo(
+    () => gridTiles(entries, quiz, totalOptions, letters),
+    [entries, quiz, totalOptions, letters],
+  );
   const hint =
     quiz.type === 'complete' || (quiz.type === 'subjective' && quiz.answerType !== 'file');
   const pageIndex = quiz.type === '' ? 1 : state.pageIndex;
@@ -196,8 +224,20 @@ export function ShowansPage() {
             onIndexChange={onIndexChange}
             slides={[
               <PieView key="pie" entries={entries} type={quiz.type} correct={quiz.answer} />,
-              <Grid key="grid" tiles={tiles} state={state} />,
-              <BarView key="bar" entries={entries} state={state} />,
+              <Grid
+                key="grid"
+                tiles={tiles}
+                state={state}
+                playingAnswer={state.playingAnswer}
+                tooltipId={state.tooltipId}
+              />,
+              <BarView
+                key="bar"
+                entries={entries}
+                quiz={quiz}
+                totalOptions={totalOptions}
+                letters={letters}
+              />,
             ]}
           />
         )}
