@@ -182,7 +182,8 @@ export function ShowansPage() {
   );
   const hint =
     quiz.type === 'complete' || (quiz.type === 'subjective' && quiz.answerType !== 'file');
-  const pageIndex = quiz.type === '' ? 1 : state.pageIndex;
+  state.resetViewWithoutQuiz();
+  const pageIndex = state.pageIndex;
 
   const step = (by: 1 | -1): void => {
     const to = state.step(by);

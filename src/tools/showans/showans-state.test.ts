@@ -149,6 +149,10 @@ describe('views and media', () => {
     expect(p.step(-1)).toBe(1);
     expect(p.step(-1)).toBe(0);
     expect(p.step(-1)).toBeNull();
+    h.zl('State', { mode: 'Normal' });
+    await h.flush();
+    p.resetViewWithoutQuiz();
+    expect(p.pageIndex).toBe(1);
   });
 
   it('plays, stops, switches, and clears on the end and on an error', async () => {

@@ -140,6 +140,11 @@ export class ShowansPageState extends PageState {
     this.deps.toast(`${this.deps.quizHint()}!`);
   }
 
+  /** With no quiz the grid is the marked view, also for when the next quiz comes. */
+  resetViewWithoutQuiz(): void {
+    if (this.quiz.type === '') this.pageIndex = 1;
+  }
+
   /** The view the arrows or a swipe settled on; with no quiz the grid stays marked. */
   showPage(index: number): void {
     if (this.quiz.type === '') return;
