@@ -11,6 +11,7 @@ import { registerWebApps } from './routes/web-apps';
 import { registerNews } from './routes/news';
 import { registerUpdates } from './routes/updates';
 import { registerMedia } from './routes/media';
+import { registerBlob } from './routes/blob';
 import { SimServer } from './server';
 
 /** Builds and starts every stand-in service on the given base port. */
@@ -31,6 +32,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerSignInPages(sim);
   registerWebApps(sim);
   registerNews(sim);
+  registerBlob(sim);
   await sim.start();
   return sim;
 }

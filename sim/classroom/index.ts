@@ -12,6 +12,8 @@ import { SimLesson, type LessonOutlet, type LessonState, type Station } from './
 import { lessonPageHtml } from './page';
 import { SimPubSub, type PointerGrant } from './pubsub';
 import { bearer, randomDigits, randomId, rawText } from './tokens';
+import { blobStoreOf } from '../routes/blob';
+import { QuizBoard, type QuizSpec } from './quiz-board';
 
 const HUB_PATH = /^\/hub\/([^/]+)$/;
 const PAGE_SOCKET_PATH = /^\/classroom\/lessons\/([^/]+)\/page-socket$/;
@@ -335,6 +337,38 @@ export class Classroom implements LessonOutlet {
 
 const classrooms = new WeakMap<SimServer, Classroom>();
 
+/** The control API's quiz: fills the lesson's quiz and tells the phone like Zenlo would. */
+function startQuiz(sim: SimServer, l: SimLesson, b: Record<string, unknown>): SimResponse {
+  const list = (v: unknown, fallback: unknown[]): unknown[] => (Array.isArray(v) ? v : fallback);
+  const spec: QuizSpec = {
+    type: typeof b.type === 'string' ? b.type : 'single',
+    answerType: typeof b.answerType === 'string' ? b.answerType : 'text',
+    answer: list(b.answer, []),
+    options: list(b.options, ['A', 'B', 'C', 'D']),
+    students: typeof b.students === 'number' ? b.students : 60,
+    answers: Array.isArray(b.answers) ? b.answers : undefined,
+    malformed: b.malformed === true,
+    perGet: typeof b.perGet === 'number' ? b.perGet : undefined,
+  };
+  const store = blobStoreOf(sim);
+  const container = `lesson-${l.channel}/records/${l.state.activityRecordNumber}`;
+  const board = new QuizBoard(spec, (path, type, body) =>
+    store.put(`${container}${path}`, type, body),
+  );
+  l.state.quiz = {
+    type: spec.type,
+    open: true,
+    view: 'question',
+    answer: spec.answer,
+    answerType: spec.answerType,
+    options: spec.options,
+    board,
+  };
+  l.send('State', l.statePayload());
+  l.send('Announce.Push', l.announce());
+  return { status: 201, body: { quiz: { ...spec, answers: undefined } } };
+}
+
 /** The classroom of a running stand-in (for tests and the benchmark in the same process). */
 export function classroomOf(sim: SimServer): Classroom {
   const c = classrooms.get(sim);
@@ -508,6 +542,21 @@ export function registerClassroom(sim: SimServer): Classroom {
     l.refuse = jsonBody(req).refuse !== false;
     return { body: { refuse: l.refuse } };
   });
+  lessonRoute('POST', '/quiz', (l, req) => startQuiz(sim, l, jsonBody(req)));
+  lessonRoute('DELETE', '/quiz', (l) => {
+    l.state.quiz = null;
+    l.send('State', l.statePayload());
+    return { body: { quiz: null } };
+  });
+  lessonRoute('POST', '/groups', (l, req) => {
+    const count = Math.max(0, Math.min(50, Math.trunc(Number(jsonBody(req).count)) || 0));
+    l.state.scoreboard.groups = Array.from({ length: count }, (_, i) => ({
+      name: `Group ${i + 1}`,
+      score: 0,
+    }));
+    l.send('Announce.Push', l.announce());
+    return { body: { groups: count } };
+  });
   lessonRoute('POST', '/message', (l, req) => {
     const b = jsonBody(req);
     if (typeof b.action !== 'string') return { status: 400, body: { error: 'action needed' } };
@@ -515,7 +564,7 @@ export function registerClassroom(sim: SimServer): Classroom {
     const text = JSON.stringify({
       action: b.action,
       sender,
-      clientType: 'ZL',
+      clientType: typeof b.clientType === 'string' ? b.clientType : 'ZL',
       payload: isObject(b.payload) ? b.payload : {},
     });
     return {

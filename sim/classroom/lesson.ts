@@ -1,6 +1,7 @@
 // A simulated Zenlo lesson: it accepts or refuses the member binding, answers the
 // announce and state requests, keeps a lesson state that the commands change, logs
 // every command and pointer frame, and relays a camera offer to its lesson page.
+import type { QuizBoard } from './quiz-board';
 import { jwtClaims, randomDigits } from './tokens';
 
 export type Station = 'global' | 'china';
@@ -38,6 +39,10 @@ export interface Quiz {
   open: boolean;
   view: string;
   answer: unknown[];
+  /** Set by the control API's quiz; the fixed four letters otherwise. */
+  answerType?: string;
+  options?: unknown[];
+  board?: QuizBoard;
 }
 
 export interface LessonState {
@@ -205,7 +210,7 @@ export class SimLesson {
         })),
         hostSoftwareVersion: s.hostSoftwareVersion,
         idToken: 'zenlo-signed-in',
-        totalOptions: QUIZ_OPTIONS,
+        totalOptions: s.quiz?.options ?? QUIZ_OPTIONS,
         groupList: s.scoreboard.groups.map((g, i) => ({
           groupId: i + 1,
           name: g.name,
@@ -225,8 +230,12 @@ export class SimLesson {
       mode: quiz?.open ? 'Quiz' : s.mode,
       content: quiz?.open
         ? {
-            exercise: { type: quiz.type, answerType: 'text', answer: quiz.answer },
-            item: [{ option: QUIZ_OPTIONS }],
+            exercise: {
+              type: quiz.type,
+              answerType: quiz.answerType ?? 'text',
+              answer: quiz.answer,
+            },
+            item: [{ option: quiz.options ?? QUIZ_OPTIONS }],
           }
         : null,
       activityRecordNumber: s.activityRecordNumber,
@@ -337,6 +346,9 @@ export class SimLesson {
         if (e.waitReturn === true) this.send('Ack', { ack_Action: 'Media.Push' }, e.sender);
         return;
       case 'QuizBoard.Get':
+        if (s.quiz?.board) {
+          return this.send('QuizBoard.Push', { answerList: s.quiz.board.next() }, e.sender);
+        }
         return this.send(
           'QuizBoard.Push',
           {

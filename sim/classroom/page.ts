@@ -27,6 +27,8 @@ export function lessonPageHtml(channel: string, pin: string): string {
   .qr figcaption { margin-top: 8px; font-size: 14px; }
   .qr a { color: #9cd4ff; }
   #status { margin-top: 24px; font-size: 16px; opacity: .9; }
+  .quiz { margin-top: 24px; display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
+  .quiz button { font: inherit; padding: 8px 12px; border-radius: 6px; border: none; background: #2f6fb8; color: #fff; cursor: pointer; }
   video { margin-top: 24px; width: 100%; max-height: 50vh; background: #000; border-radius: 8px; }
 </style>
 </head>
@@ -44,6 +46,18 @@ export function lessonPageHtml(channel: string, pin: string): string {
   <div id="status" data-testid="lesson-status">Waiting for the teacher's phone…</div>
   <div id="live" data-testid="lesson-live" data-state="none"></div>
   <video id="video" autoplay muted playsinline></video>
+  <div class="quiz" data-testid="lesson-quiz-buttons">
+    <div class="label">Start a quiz</div>
+    <button data-quiz='{"type":"single"}'>Single choice</button>
+    <button data-quiz='{"type":"multiple","options":["A","B","C","D","E"]}'>Multiple choice</button>
+    <button data-quiz='{"type":"judge","options":["O","X"]}'>True / false</button>
+    <button data-quiz='{"type":"complete","options":[]}'>Fill in</button>
+    <button data-quiz='{"type":"subjective","answerType":"text","options":[]}'>Written answer</button>
+    <button data-quiz='{"type":"subjective","answerType":"image","options":[]}'>Photo answer</button>
+    <button data-quiz='{"type":"subjective","answerType":"audio","options":[]}'>Voice answer</button>
+    <button data-quiz='{"type":"subjective","answerType":"file","options":[]}'>File answer</button>
+    <button data-quiz-end>End the quiz</button>
+  </div>
 </main>
 <script>
 (() => {
@@ -105,6 +119,11 @@ export function lessonPageHtml(channel: string, pin: string): string {
     socket.onclose = () => setTimeout(connect, 1000);
   }
   connect();
+  const quizUrl = '/classroom/lessons/' + encodeURIComponent(channel) + '/quiz';
+  for (const b of document.querySelectorAll('[data-quiz]')) {
+    b.addEventListener('click', () => fetch(quizUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: b.dataset.quiz }));
+  }
+  document.querySelector('[data-quiz-end]').addEventListener('click', () => fetch(quizUrl, { method: 'DELETE' }));
 })();
 </script>
 </body>

@@ -9,6 +9,7 @@ import { sharedStore } from '../core/preferences/shared-store';
 import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
 import { accountTestHooks } from '../account/account-test-hooks';
+import { toolsTestHooks } from '../tools/tools-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
 import { notificationTestHooks } from '../notifications/notification-test-hooks';
 import { homeTestHooks } from '../home/home-test-hooks';
@@ -31,6 +32,7 @@ export function installTestHooks(app: RunningApp): void {
     ...notificationTestHooks(app),
     ...homeTestHooks(),
     ...accountTestHooks(app),
+    ...toolsTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

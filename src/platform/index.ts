@@ -94,6 +94,11 @@ import { WebBaiduPush } from './native-channels/web';
 import { NativeClipboard } from './clipboard/native';
 import type { ClipboardPort } from './clipboard/types';
 import { WebClipboard } from './clipboard/web';
+import type { AudioPort } from './audio/types';
+import { HtmlAudio } from './audio/web';
+import { NativeFilePicker } from './file-picker/native';
+import type { FilePickerPort } from './file-picker/types';
+import { WebFilePicker } from './file-picker/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -132,6 +137,8 @@ export interface Platform {
   readonly push: PushChannelPort;
   readonly baiduPush: BaiduPushPort;
   readonly clipboard: ClipboardPort;
+  readonly audio: AudioPort;
+  readonly filePicker: FilePickerPort;
 }
 
 export function createPlatform(): Platform {
@@ -181,6 +188,9 @@ export function createPlatform(): Platform {
         push: new NativePushChannel(),
         baiduPush: new NativeBaiduPush(),
         clipboard: new NativeClipboard(),
+        // The WebView plays audio by address itself.
+        audio: new HtmlAudio(),
+        filePicker: new NativeFilePicker(),
       }
     : {
         isNative,
@@ -219,6 +229,8 @@ export function createPlatform(): Platform {
         push: new WebPushChannel(),
         baiduPush: new WebBaiduPush(),
         clipboard: new WebClipboard(),
+        audio: new HtmlAudio(),
+        filePicker: new WebFilePicker(),
       };
 }
 

@@ -34,6 +34,7 @@ import { FakeSqlite } from './sqlite';
 import { FakeBaiduPush, FakePushChannel } from './push';
 import { FakeImageCompressor } from './image-compressor';
 import { FakeClipboard } from './clipboard';
+import { FakeAudio, FakeFilePicker } from './media';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -200,6 +201,8 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     push: new FakePushChannel(),
     baiduPush: new FakeBaiduPush(),
     clipboard: new FakeClipboard(),
+    audio: new FakeAudio(),
+    filePicker: new FakeFilePicker(),
     ...over,
   };
 }

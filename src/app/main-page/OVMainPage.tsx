@@ -13,7 +13,7 @@ import {
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { SettingPreference } from '../../core/preferences/setting-preference';
 import { useListenable } from '../../core/use-listenable';
 import { S, useS } from '../../l10n';
@@ -210,7 +210,9 @@ export function OVMainPage() {
         ) : null}
         {page !== 0 || !Home ? (
           <ErrorBoundary key={page} name={`slot ${page}`}>
-            {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
+            <Suspense fallback={<div className="ov-slot-empty" />}>
+              {SlotPage ? <SlotPage /> : <EmptySlot slot={page} />}
+            </Suspense>
           </ErrorBoundary>
         ) : null}
       </main>

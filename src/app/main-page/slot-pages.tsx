@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 import { CardsPage } from '../../notifications/CardsPage';
@@ -25,6 +25,24 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   15: ProfileThirdPartyOAuth,
   22: ProfileManagement,
   23: ProfileMgntSetting,
+  // The tool pages load on demand, each with only the libraries it uses.
+  5: lazy(() => import('../../tools/timer/TimerBtn').then((m) => ({ default: m.TimerBtn }))),
+  6: lazy(() => import('../../tools/timer/TimerApp').then((m) => ({ default: m.TimerApp }))),
+  7: lazy(() =>
+    import('../../tools/scoreboard/CalculatorPage').then((m) => ({ default: m.Calculator })),
+  ),
+  8: lazy(() => import('../../tools/buzzin/BuzzinApp').then((m) => ({ default: m.BuzzinApp }))),
+  9: lazy(() =>
+    import('../../tools/filepicker/FilePickerPage').then((m) => ({ default: m.FilePickerPage })),
+  ),
+  16: lazy(() =>
+    import('../../tools/setanswer/SetAnswerPage').then((m) => ({ default: m.SetAnswerPage })),
+  ),
+  17: lazy(() => import('../../tools/chart/ChartPage').then((m) => ({ default: m.ChartPage }))),
+  18: lazy(() => import('../../tools/pickup/PickUpApp').then((m) => ({ default: m.PickUpApp }))),
+  25: lazy(() =>
+    import('../../tools/showans/ShowansPage').then((m) => ({ default: m.ShowansPage })),
+  ),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
