@@ -72,12 +72,12 @@ export function ToolCards({
   links: SignedInLinks;
 }) {
   return (
-    <div className="ov-tools" data-testid="tool-cards">
+    <div className="ov-home-tools" data-testid="tool-cards">
       {toolCards(info).map((card) => (
         <button
           type="button"
           key={card.key}
-          className="ov-tool"
+          className="ov-home-tool"
           data-testid={`tool-${card.key}`}
           onClick={() =>
             void (card.isDialog
@@ -85,9 +85,9 @@ export function ToolCards({
               : openSignedIn(ui, links, { title: card.second, url: card.url }))
           }
         >
-          <span className="ov-tool-first">{card.first}</span>
-          <span className="ov-tool-second">{card.second}</span>
-          <span className="ov-tool-third">{card.third}</span>
+          <span className="ov-home-tool-first">{card.first}</span>
+          <span className="ov-home-tool-second">{card.second}</span>
+          <span className="ov-home-tool-third">{card.third}</span>
         </button>
       ))}
     </div>

@@ -157,7 +157,7 @@ export function CardsPage() {
             }
             renderItem={(n) => (
               <div
-                className="ov-card"
+                className="ov-notify-card"
                 data-testid="card"
                 data-key={n.indexKey}
                 onClick={() => tap(n)}

@@ -68,7 +68,7 @@ export function TimerBtn() {
       <div className="ov-timer-body" ref={host}>
         <button
           type="button"
-          className="ov-card ov-timer-custom ion-activatable"
+          className="ov-timer-card ov-timer-custom ion-activatable"
           data-testid="timer-custom"
           onClick={() => slotRouter(index).push(6)}
         >
@@ -95,7 +95,7 @@ export function TimerBtn() {
             <button
               type="button"
               key={t.value + t.unit}
-              className="ov-card ov-timer-preset ion-activatable"
+              className="ov-timer-card ov-timer-preset ion-activatable"
               data-testid={`timer-preset-${t.ms}`}
               onClick={() =>
                 void remote.pushTimerAction(TimerAction.start, {
