@@ -69,3 +69,61 @@ export const RemoteEditorPrefs = {
       .catch(() => false);
   },
 };
+
+/** What the badge state needs of the page. */
+export interface BadgeHost {
+  mounted(): boolean;
+  generation(): number;
+  setState(change?: () => void): void;
+}
+
+/** The page's three badge sets and the red dot, loaded and written through the store. */
+export class NewBadgeState {
+  seen: ReadonlySet<string> = new Set();
+  dismissed = new Set<string>();
+  pending = new Set<string>();
+  hasNewButtons = false;
+
+  constructor(private readonly host: BadgeHost) {}
+
+  async load(): Promise<void> {
+    const host = this.host;
+    const generation = host.generation();
+    const r = refreshNewBadges(RemoteEditorPrefs.read());
+    this.seen = r.seen;
+    this.dismissed = new Set(r.dismissed);
+    this.pending = new Set(r.pending);
+    if (r.pendingChanged) await RemoteEditorPrefs.write(PENDING_KEY, r.pending);
+    await RemoteEditorPrefs.write(DISMISSED_KEY, r.dismissed);
+    await RemoteEditorPrefs.write(SEEN_KEY, r.seen);
+    if (!host.mounted() || generation !== host.generation()) return;
+    host.setState(() => {
+      this.hasNewButtons = r.fresh.size > 0;
+    });
+  }
+
+  async acknowledge(): Promise<void> {
+    await RemoteEditorPrefs.write(SEEN_KEY, CATALOG_IDS);
+    this.seen = new Set(CATALOG_IDS);
+    if (!this.host.mounted()) return;
+    this.host.setState(() => {
+      this.hasNewButtons = false;
+    });
+  }
+
+  isNew(id: string): boolean {
+    return isNewCatalogId(id, {
+      seen: this.seen,
+      dismissed: this.dismissed,
+      pending: this.pending,
+    });
+  }
+
+  async dismiss(id: string): Promise<void> {
+    this.dismissed.add(id);
+    this.pending.delete(id);
+    await RemoteEditorPrefs.write(DISMISSED_KEY, this.dismissed);
+    await RemoteEditorPrefs.write(PENDING_KEY, this.pending);
+    if (this.host.mounted()) this.host.setState();
+  }
+}

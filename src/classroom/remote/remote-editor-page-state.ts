@@ -26,25 +26,14 @@ import {
 } from './canvas-geometry';
 import { FunctionCooldowns } from './cooldowns';
 import { _editModeGreyUi, _resolveFuncUi, type FuncUi } from './function-buttons';
+import { LayoutEditor, type ModeKey } from './layout-editor';
 import {
   BUTTON_WIDTH,
-  buttonsFingerprint,
   CACHE_MODE_KEYS,
-  CATALOG_IDS,
-  composeButtons,
-  hiddenButtons,
   LayoutPayload,
-  PERSIST_MODE_KEYS,
   type RemoteButtonModel,
 } from './layout-model';
-import {
-  DISMISSED_KEY,
-  isNewCatalogId,
-  PENDING_KEY,
-  refreshNewBadges,
-  RemoteEditorPrefs,
-  SEEN_KEY,
-} from './new-badges';
+import { NewBadgeState } from './new-badges';
 import { RemoteFunction, TriggerSource } from './remote-function';
 import { _canExecuteFunction, _executeFunction, type RemoteFunctionUi } from './remote-functions';
 import { VoiceCommands } from './voice-commands';
@@ -75,7 +64,7 @@ export interface RemoteEditorDeps {
   afterFrame: (callback: () => void) => () => void;
 }
 
-export type ModeKey = (typeof PERSIST_MODE_KEYS)[number];
+export type { ModeKey };
 
 /** The status card of the top bar. */
 export interface StatusCard {
@@ -106,27 +95,9 @@ export class RemoteEditorPageState extends PageState {
   private _canvasVisibleHeight = 0;
   private _recentreDone = false;
 
-  // ---- The layout -----------------------------------------------------------------
-  _buttons: RemoteButtonModel[] = hiddenButtons();
-  _defaultLayoutPayload = new LayoutPayload();
-  _payloadCache = new LayoutPayload();
-  _activeModeKey: ModeKey = 'm1';
-  _loadedCanvasW: number | null = null;
-  _layoutLoaded = false;
-  /** Whether the stored setting is known (loaded, possibly empty); editing waits for it. */
-  private _recordKnown = false;
-  private _recordLoad: Promise<boolean> | null = null;
-  _isEditing = false;
-  _editBaseline: LayoutPayload | null = null;
-  _dirtyModes = new Map<string, boolean>();
-  _hasUnsavedChanges = false;
-  private _saveSeq = 0;
-
-  // ---- NEW badges -----------------------------------------------------------------
-  _seenCatalogIds: ReadonlySet<string> = new Set();
-  _dismissedNewIds = new Set<string>();
-  _pendingNewIds = new Set<string>();
-  _hasNewButtons = false;
+  // ---- The layout and the NEW badges ---------------------------------------------
+  readonly layout: LayoutEditor;
+  readonly badges: NewBadgeState;
 
   // ---- The sheet, the link, cooldowns, voice --------------------------------------
   _menuOpenness = 1.0;
@@ -140,6 +111,25 @@ export class RemoteEditorPageState extends PageState {
 
   constructor(private readonly deps: RemoteEditorDeps) {
     super();
+    const life = {
+      mounted: () => this.mounted,
+      generation: () => this._generation,
+      setState: (change?: () => void) => this.setState(change),
+    };
+    this.layout = new LayoutEditor({
+      ...life,
+      mainPage: deps.mainPage,
+      setUserSetting: (record) => deps.setUserSetting(record),
+      setRemoteMode: (key) => {
+        deps.remote.remoteMode = key;
+      },
+      canvasWidth: () => this._canvasSize()?.width ?? null,
+      applied: () => {
+        this._recentreDone = false;
+        this._layoutCanvas();
+      },
+    });
+    this.badges = new NewBadgeState(life);
     this.cooldowns = this.makeCooldowns();
     this.voice = this.makeVoice();
   }
@@ -153,7 +143,54 @@ export class RemoteEditorPageState extends PageState {
   }
 
   get layoutReady(): boolean {
-    return this._recordKnown;
+    return this.layout.recordKnown;
+  }
+
+  // The layout's fields, under the names the view and the tests use.
+  get _buttons(): RemoteButtonModel[] {
+    return this.layout.buttons;
+  }
+  set _buttons(buttons: RemoteButtonModel[]) {
+    this.layout.buttons = buttons;
+  }
+  get _defaultLayoutPayload(): LayoutPayload {
+    return this.layout.defaultLayoutPayload;
+  }
+  get _payloadCache(): LayoutPayload {
+    return this.layout.payloadCache;
+  }
+  get _activeModeKey(): ModeKey {
+    return this.layout.activeModeKey;
+  }
+  get _loadedCanvasW(): number | null {
+    return this.layout.loadedCanvasW;
+  }
+  get _layoutLoaded(): boolean {
+    return this.layout.layoutLoaded;
+  }
+  get _isEditing(): boolean {
+    return this.layout.isEditing;
+  }
+  get _editBaseline(): LayoutPayload | null {
+    return this.layout.editBaseline;
+  }
+  get _dirtyModes(): Map<string, boolean> {
+    return this.layout.dirtyModes;
+  }
+  get _hasUnsavedChanges(): boolean {
+    return this.layout.hasUnsavedChanges;
+  }
+  get _seenCatalogIds(): ReadonlySet<string> {
+    return this.badges.seen;
+  }
+  get _dismissedNewIds(): Set<string> {
+    return this.badges.dismissed;
+  }
+  get _pendingNewIds(): Set<string> {
+    return this.badges.pending;
+  }
+  get _hasNewButtons(): boolean {
+    return this.badges.hasNewButtons;
   }
 
   private makeCooldowns(): FunctionCooldowns {
@@ -184,23 +221,10 @@ export class RemoteEditorPageState extends PageState {
   override initState(): void {
     const generation = ++this._generation;
     const remote = this.deps.remote;
-    const mode = remote.remoteMode;
-    this._activeModeKey = mode === 'm1' || mode === 'm2' ? mode : 'm1';
-    this._defaultLayoutPayload = new LayoutPayload();
-    this._payloadCache = new LayoutPayload();
-    this._payloadCache.ensureModes(CACHE_MODE_KEYS);
-    this._buttons = hiddenButtons();
+    this.layout.reset(remote.remoteMode);
     this._grid = INITIAL_GRID;
-    this._loadedCanvasW = null;
-    this._layoutLoaded = false;
-    this._recordKnown = false;
-    this._recordLoad = null;
     this._recentreDone = false;
-    this._isEditing = false;
-    this._editBaseline = null;
-    this._dirtyModes = new Map();
-    this._hasUnsavedChanges = false;
-    this._hasNewButtons = false;
+    this.badges.hasNewButtons = false;
     this._menuOpenness = 1.0;
     this.cooldowns = this.makeCooldowns();
     this.voice = this.makeVoice();
@@ -235,16 +259,9 @@ export class RemoteEditorPageState extends PageState {
     const def = new LayoutPayload();
     def.buttons.set('def', buildDefaultDefStates(w, this._grid));
     def.ensureModes(CACHE_MODE_KEYS);
-    this._defaultLayoutPayload = def;
-    this._payloadCache = def.deepCopy();
-    this._payloadCache.ensureModes(CACHE_MODE_KEYS);
+    this.layout.setDefault(def);
     if (!this.mounted || generation !== this._generation) return;
-    this.setState(() => {
-      this._buttons = composeButtons(
-        def,
-        this._payloadCache.buttons.get(this._activeModeKey) ?? null,
-      );
-    });
+    this.setState(() => this.layout.composeActive());
     await this._loadLayout();
   }
 
@@ -289,62 +306,8 @@ export class RemoteEditorPageState extends PageState {
 
   // ---- Loading --------------------------------------------------------------------
 
-  async _loadLayout(): Promise<void> {
-    const mp = this.deps.mainPage;
-    if (mp.isOrvioSetInfoLoaded) {
-      this._recordKnown = true;
-      this._applyStoredLayout(mp.orvioSetInfo.remoteDefaut);
-      return;
-    }
-    await this._ensureRecordKnown();
-  }
-
-  /** The shared load of the home state; the layout is laid out again when it arrives. */
-  private _ensureRecordKnown(): Promise<boolean> {
-    if (this._recordKnown) return Promise.resolve(true);
-    if (this._recordLoad) return this._recordLoad;
-    const generation = this._generation;
-    const load = this.deps.mainPage.loadUserSetting().then((ok) => {
-      if (generation !== this._generation || !this.mounted) return false;
-      this._recordLoad = null;
-      if (!ok) return false;
-      this._recordKnown = true;
-      this._applyStoredLayout(this.deps.mainPage.orvioSetInfo.remoteDefaut);
-      this.setState();
-      return true;
-    });
-    this._recordLoad = load;
-    return load;
-  }
-
-  private _applyStoredLayout(text: string): void {
-    if (text === '') return;
-    let payload: LayoutPayload;
-    try {
-      payload = LayoutPayload.fromJsonString(text);
-    } catch (err) {
-      // Unusable: both modes keep the default layout; nothing to tell the teacher.
-      logLine(`remote layout not loaded: ${String(err)}`);
-      return;
-    }
-    payload.ensureModes(CACHE_MODE_KEYS);
-    payload.buttons.set('def', null);
-    for (const key of PERSIST_MODE_KEYS) {
-      const map = payload.buttons.get(key);
-      if (!map) continue;
-      for (const [id, s] of [...map]) if (!s.visible) map.delete(id);
-    }
-    this.setState(() => {
-      this._payloadCache = payload;
-      this._loadedCanvasW = payload.canvasW;
-      this._buttons = composeButtons(
-        this._defaultLayoutPayload,
-        payload.buttons.get(this._activeModeKey) ?? null,
-      );
-      this._layoutLoaded = true;
-      this._recentreDone = false;
-    });
-    this._layoutCanvas();
+  _loadLayout(): Promise<void> {
+    return this.layout.load();
   }
 
   // ---- The canvas -----------------------------------------------------------------
@@ -440,7 +403,7 @@ export class RemoteEditorPageState extends PageState {
   // ---- Editing --------------------------------------------------------------------
 
   async _startEdit(): Promise<void> {
-    if (!(await this._ensureRecordKnown())) {
+    if (!(await this.layout.ensureRecordKnown())) {
       // Saving over a layout that could not be read would lose it.
       if (this.mounted) this.deps.ui.toast(S.login_internet_error2);
       return;
@@ -448,24 +411,14 @@ export class RemoteEditorPageState extends PageState {
     if (!this.mounted) return;
     await this._ackNowledgeNewButtons();
     if (!this.mounted || this._isEditing) return;
-    this._editBaseline = this._payloadCache.deepCopy();
-    this._dirtyModes = new Map();
-    this._hasUnsavedChanges = false;
-    this.setState(() => {
-      this._isEditing = true;
-    });
+    this.layout.beginEdit();
   }
 
   /** Saves and leaves edit mode; a failed save keeps the page in edit mode. */
   async _saveAndExitEdit(): Promise<boolean> {
     const saved = await this._saveLayoutIfChanged();
     if (!saved || !this.mounted) return saved;
-    this.setState(() => {
-      this._isEditing = false;
-      this._editBaseline = null;
-      this._dirtyModes = new Map();
-      this._hasUnsavedChanges = false;
-    });
+    this.layout.endEdit();
     return true;
   }
 
@@ -476,78 +429,31 @@ export class RemoteEditorPageState extends PageState {
   }
 
   _markDirty(): void {
-    this._dirtyModes.set(this._activeModeKey, true);
-    this._hasUnsavedChanges = true;
+    this.layout.markDirty();
   }
 
   _clearDirty(key: string): void {
-    this._dirtyModes.set(key, false);
+    this.layout.clearDirty(key);
   }
 
   _isDirty(key: string): boolean {
-    return this._dirtyModes.get(key) === true;
+    return this.layout.isDirty(key);
   }
 
   _switchMode(key: ModeKey): void {
-    if (!this._isEditing) return;
-    const active = this._activeModeKey;
-    if (this._isDirty(active)) {
-      this._payloadCache.upsertModeFromButtons(active, this._buttons);
-      this._clearDirty(active);
-    }
-    const modeMap = this._payloadCache.buttons.get(key) ?? null;
-    this.deps.remote.remoteMode = key;
-    this.setState(() => {
-      this._activeModeKey = key;
-      this._buttons = composeButtons(this._defaultLayoutPayload, modeMap);
-    });
+    this.layout.switchMode(key);
   }
 
   _resetLayoutToDefaultUnsaved(): Promise<void> {
-    this.setState(() => {
-      this._payloadCache.buttons.set(this._activeModeKey, null);
-      this._buttons = composeButtons(this._defaultLayoutPayload, null);
-    });
-    this._markDirty();
+    this.layout.resetToDefaultUnsaved();
     return Promise.resolve();
   }
 
-  /**
-   * Sends the layout when edit mode changed it. True when nothing needed sending or
-   * the server took it. A refused save tells the teacher and keeps the edits, their
-   * dirty marks and the baseline, and puts the record back as it was.
-   */
+  /** Sends the layout when edit mode changed it; a refused save tells the teacher. */
   async _saveLayoutIfChanged(): Promise<boolean> {
-    if (!this._hasUnsavedChanges) return true;
-    const dirtyBefore = new Map(this._dirtyModes);
-    const active = this._activeModeKey;
-    if (this._isDirty(active)) {
-      this._payloadCache.upsertModeFromButtons(active, this._buttons);
-      this._clearDirty(active);
-    }
-    this._payloadCache.ensureModes(CACHE_MODE_KEYS);
-    const baseline = this._editBaseline;
-    const changed =
-      baseline === null || buttonsFingerprint(baseline) !== buttonsFingerprint(this._payloadCache);
-    if (changed) {
-      const size = this._canvasSize();
-      this._payloadCache.canvasW = size ? size.width : null;
-      const text = this._payloadCache.toJsonString(PERSIST_MODE_KEYS);
-      const record = this.deps.mainPage.orvioSetInfo;
-      const before = record.remoteDefaut;
-      record.remoteDefaut = text;
-      const seq = ++this._saveSeq;
-      const ok = await this.deps.setUserSetting(record);
-      if (!ok) {
-        // Only the latest save decides what the record holds.
-        if (seq === this._saveSeq && record.remoteDefaut === text) record.remoteDefaut = before;
-        for (const [k, v] of dirtyBefore) if (v) this._dirtyModes.set(k, true);
-        if (this.mounted) this.deps.ui.toast(S.set_fail);
-        return false;
-      }
-    }
-    this._hasUnsavedChanges = false;
-    return true;
+    const ok = await this.layout.saveIfChanged();
+    if (!ok && this.mounted) this.deps.ui.toast(S.set_fail);
+    return ok;
   }
 
   // ---- Placement ------------------------------------------------------------------
@@ -621,44 +527,20 @@ export class RemoteEditorPageState extends PageState {
 
   // ---- NEW badges -----------------------------------------------------------------
 
-  async _loadSeenCatalogIdsAndRefreshBadge(): Promise<void> {
-    const generation = this._generation;
-    const r = refreshNewBadges(RemoteEditorPrefs.read());
-    this._seenCatalogIds = r.seen;
-    this._dismissedNewIds = new Set(r.dismissed);
-    this._pendingNewIds = new Set(r.pending);
-    if (r.pendingChanged) await RemoteEditorPrefs.write(PENDING_KEY, r.pending);
-    await RemoteEditorPrefs.write(DISMISSED_KEY, r.dismissed);
-    await RemoteEditorPrefs.write(SEEN_KEY, r.seen);
-    if (!this.mounted || generation !== this._generation) return;
-    this.setState(() => {
-      this._hasNewButtons = r.fresh.size > 0;
-    });
+  _loadSeenCatalogIdsAndRefreshBadge(): Promise<void> {
+    return this.badges.load();
   }
 
-  async _ackNowledgeNewButtons(): Promise<void> {
-    await RemoteEditorPrefs.write(SEEN_KEY, CATALOG_IDS);
-    this._seenCatalogIds = new Set(CATALOG_IDS);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._hasNewButtons = false;
-    });
+  _ackNowledgeNewButtons(): Promise<void> {
+    return this.badges.acknowledge();
   }
 
   _isNewCatalogButton(button: Pick<RemoteButtonModel, 'id'>): boolean {
-    return isNewCatalogId(button.id, {
-      seen: this._seenCatalogIds,
-      dismissed: this._dismissedNewIds,
-      pending: this._pendingNewIds,
-    });
+    return this.badges.isNew(button.id);
   }
 
-  async _dismissNewFor(id: string): Promise<void> {
-    this._dismissedNewIds.add(id);
-    this._pendingNewIds.delete(id);
-    await RemoteEditorPrefs.write(DISMISSED_KEY, this._dismissedNewIds);
-    await RemoteEditorPrefs.write(PENDING_KEY, this._pendingNewIds);
-    if (this.mounted) this.setState();
+  _dismissNewFor(id: string): Promise<void> {
+    return this.badges.dismiss(id);
   }
 
   // ---- Functions ------------------------------------------------------------------
