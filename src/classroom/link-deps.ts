@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../core/clock';
 import { LoginStoragePreference } from '../core/preferences/login-storage-preference';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
@@ -24,24 +25,6 @@ export type LinkTextKey =
 
 export type LinkTexts = (key: LinkTextKey) => string;
 
-/** Timers of the link, and a monotonic clock for the binding guard. */
-export interface LinkClock {
-  /** Milliseconds on a clock that never jumps (not the wall clock). */
-  monotonicNow(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemLinkClock: LinkClock = {
-  monotonicNow: () => performance.now(),
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
-
 /** The platform services of the live streams. */
 export interface LinkPlatform {
   keepAwake: KeepAwakePort;
@@ -58,7 +41,7 @@ export interface LinkStore {
 }
 
 export interface LinkDeps {
-  clock: LinkClock;
+  clock: Clock;
   deviceId(): string;
   /** The account id (sub) of the stored id token; throws when none can be read. */
   accountId(): string;
@@ -123,7 +106,7 @@ export const linkStore: LinkStore = {
 /** The link's real services; `over` replaces any of them (tests, the benchmark). */
 export function defaultLinkDeps(over: Partial<LinkDeps> = {}): LinkDeps {
   return {
-    clock: systemLinkClock,
+    clock: systemClock,
     deviceId: () => SettingPreference.deviceId,
     accountId: () => idTokenResp().sub,
     channelApi: () => new ChannelAPIService(),

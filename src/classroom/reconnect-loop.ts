@@ -1,7 +1,7 @@
+import type { Clock } from '../core/clock';
 import { logLine } from '../core/log';
 import type { HubState } from './hub-connection';
 import { errorText } from './link-errors';
-import type { LinkClock } from './link-deps';
 import { ClassState, classStateText } from './link-types';
 import type { LinkUi } from './live-streams';
 
@@ -10,7 +10,7 @@ export const MAX_RECONNECT_ATTEMPTS = 50;
 
 /** What the reconnect loop needs of the lesson link. */
 export interface LoopHost {
-  clock(): LinkClock;
+  clock(): Clock;
   isManualDisconnect(): boolean;
   classState(): ClassState;
   isLinked(): boolean;

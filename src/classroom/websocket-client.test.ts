@@ -1,3 +1,4 @@
+import { systemClock } from '../core/clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketFactory } from '../../test/fakes/classroom';
 import { WebsocketLinkState } from './link-types';
@@ -15,10 +16,7 @@ function setup() {
     onStateChanged: (s) => states.push(s),
     onMessage: (f) => messages.push(f),
     createSocket: sockets.create,
-    timers: {
-      setTimeout: (cb, ms) => setTimeout(cb, ms),
-      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    },
+    timers: systemClock,
   });
   return { client, sockets, states, messages };
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../core/clock';
 import { logLine } from '../core/log';
 import { WebsocketLinkState } from './link-types';
 import { buildPointerFrame } from './send-action';
@@ -21,11 +22,6 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string, protocol: string) => SocketLike;
 
-export interface ClientTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface WebsocketClientOptions {
   unitId: string;
   /** Written into every frame: the teacher's account id. */
@@ -33,7 +29,7 @@ export interface WebsocketClientOptions {
   onStateChanged: (state: WebsocketLinkState) => void;
   onMessage: (frame: unknown) => void;
   createSocket: SocketFactory;
-  timers: ClientTimers;
+  timers: Clock;
 }
 
 /** Browser's WebSocket; the `ws` package in Node, which has no global one. */

@@ -1,15 +1,27 @@
 import { globalTimers, type Timers } from '../platform/http/types';
 
-/** Wall time and timers, in one object so tests can move both together. */
+/**
+ * The app's one clock port: wall time, a monotonic time and timers, in one object so
+ * tests can move them together. Every timer of the link, the remote page and the
+ * scanner is started on one.
+ */
 export interface Clock extends Timers {
-  /** Milliseconds since 1970-01-01 UTC. */
+  /** Milliseconds since 1970-01-01 UTC; may jump when the phone's time is set. */
   now(): number;
+  /** Milliseconds on a clock that never jumps, for measuring spans (not the wall clock). */
+  monotonicNow(): number;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
 }
 
+// Each call looks the global timers up anew, so a test's fake timers take over.
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   setTimeout: (cb, ms) => globalTimers.setTimeout(cb, ms),
   clearTimeout: (h) => globalTimers.clearTimeout(h),
+  setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 };
 
 let current: Clock = systemClock;

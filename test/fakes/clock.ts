@@ -19,6 +19,24 @@ export class FakeClock implements Clock {
     return this.time;
   }
 
+  monotonicNow(): number {
+    return this.time;
+  }
+
+  /** Fires every `ms` while the time is moved on, until cleared. */
+  setInterval(cb: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    const tick = (): void => {
+      this.timers.push({ id, at: this.time + ms, cb: () => (tick(), cb()) });
+    };
+    tick();
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+
   setTimeout(cb: () => void, ms: number): unknown {
     const id = this.nextId++;
     this.delays.push(ms);
@@ -59,6 +77,16 @@ export class InstantClock implements Clock {
   readonly delays: number[] = [];
   now(): number {
     return Date.now();
+  }
+  monotonicNow(): number {
+    return performance.now();
+  }
+  setInterval(cb: () => void, ms: number): unknown {
+    this.delays.push(ms);
+    return setInterval(cb, 0);
+  }
+  clearInterval(handle: unknown): void {
+    clearInterval(handle as ReturnType<typeof setInterval>);
   }
   setTimeout(cb: () => void, ms: number): unknown {
     this.delays.push(ms);

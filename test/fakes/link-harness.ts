@@ -2,7 +2,7 @@
 // recording toast. Timers are the global ones, so a test can fake them.
 import { vi } from 'vitest';
 import { ChannelAPIService } from '../../src/classroom/channel-api-service';
-import type { LinkClock } from '../../src/classroom/link-deps';
+import { systemClock } from '../../src/core/clock';
 import { ChannelLink, WSUrlInfo } from '../../src/classroom/link-types';
 import { RemoteControlProvider } from '../../src/classroom/remote-control-provider';
 import {
@@ -20,14 +20,8 @@ export const DEVICE_ID = 'device-1';
 export const ACCOUNT_ID = 'acct-7';
 export const LESSON_SENDER = 'zl-host';
 
-export const fakeClock: LinkClock = {
-  monotonicNow: () => Date.now(),
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (cb, ms) => setInterval(cb, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
-
+/** The system clock: the global timers, which a test can fake, and Date.now as monotonic time. */
+export const fakeClock = { ...systemClock, monotonicNow: () => Date.now() };
 export interface SentCommand {
   action: string;
   sender: string;

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../core/clock';
 import { RemoteFunction } from './remote-function';
 
 export interface ButtonCooldownConfig {
@@ -8,16 +9,6 @@ export interface ButtonCooldownConfig {
 const DEFAULT_COOLDOWN: ButtonCooldownConfig = { enabled: false, seconds: 5 };
 const COOLDOWNS: Partial<Record<RemoteFunction, ButtonCooldownConfig>> = {
   [RemoteFunction.PartyTime]: { enabled: true, seconds: 5 },
-};
-
-export interface CooldownTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemCooldownTimers: CooldownTimers = {
-  setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 };
 
 /**
@@ -31,7 +22,7 @@ export class FunctionCooldowns {
   constructor(
     private readonly isMounted: () => boolean,
     private readonly rebuild: () => void,
-    private readonly clock: CooldownTimers = systemCooldownTimers,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   _cooldownConfigFor(fn: RemoteFunction): ButtonCooldownConfig {

@@ -1,6 +1,7 @@
 // The touch logic of the remote buttons: the pressed look, a tap, and a long press
 // whose every start is followed by exactly one end, also when the pointer is
 // cancelled. Hold-to-talk relies on that pairing.
+import { systemClock, type Clock } from '../../core/clock';
 
 export interface PressableHandlers {
   onTap?: (() => void) | null;
@@ -8,19 +9,9 @@ export interface PressableHandlers {
   onLongPressEnd?: (() => void) | null;
 }
 
-export interface PressableTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export const LONG_PRESS_MS = 500;
 /** How far a finger may wander before a press is no tap or long press. */
 export const TOUCH_SLOP = 18;
-
-const systemTimers: PressableTimers = {
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export class PressableGesture {
   private _pressed = false;
@@ -34,7 +25,7 @@ export class PressableGesture {
 
   constructor(
     private readonly onPressedChange: (pressed: boolean) => void = () => {},
-    private readonly timers: PressableTimers = systemTimers,
+    private readonly timers: Clock = systemClock,
   ) {}
 
   get pressed(): boolean {

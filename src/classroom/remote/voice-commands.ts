@@ -1,6 +1,7 @@
 // Hold-to-talk: the Voice button's hold starts the recogniser, the words go to the AI
 // intent service, and a confident answer naming a remote function runs it with the
 // spoken arguments. One capture per hold; one analysis at a time.
+import { systemClock, type Clock } from '../../core/clock';
 import { AIJobException } from '../../core/ai/ai-job-exception';
 import { ErrorCodeMapper } from '../../core/ai/error-code-mapper';
 import { S } from '../../l10n';
@@ -13,11 +14,6 @@ export interface VoiceIntent {
   action: string;
   confidence: number;
   arguments: Record<string, unknown>;
-}
-
-export interface VoiceTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export interface VoiceDeps {
@@ -38,7 +34,7 @@ export interface VoiceDeps {
   /** The overlays changed. */
   changed: () => void;
   log: (line: string) => void;
-  timers?: VoiceTimers;
+  timers?: Clock;
 }
 
 export const PAUSE_LIMIT_MS = 5_000;
@@ -102,11 +98,6 @@ export function parseVoiceIntent(content: string): VoiceIntent | null {
   };
 }
 
-const systemTimers: VoiceTimers = {
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 /** The voice state of one remote page. */
 export class VoiceCommands {
   private _speechInitialized = false;
@@ -126,10 +117,10 @@ export class VoiceCommands {
   private _analysisGeneration = 0;
   private _pauseTimer: unknown = null;
   private _totalTimer: unknown = null;
-  private readonly timers: VoiceTimers;
+  private readonly timers: Clock;
 
   constructor(private readonly deps: VoiceDeps) {
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers ?? systemClock;
   }
 
   // ---- What the view shows ----------------------------------------------------------

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../core/clock';
 import { PageState } from '../../app/page-state';
 import { logError } from '../../core/log';
 import type { PreviewSink, ScannerPort, ScannerSession } from '../../platform/scanner/types';
@@ -9,16 +10,6 @@ const ZOOM_STEP = 0.01;
 /** Floating-point slack, so 0.5 → 0.51 counts as a step of 0.01. */
 const EPSILON = 1e-9;
 export const FOCUS_MARKER_MS = 900;
-
-export interface ScannerTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemTimers: ScannerTimers = {
-  setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export interface MobileScannerHost {
   /** The preview element once the page has rendered it. */
@@ -70,7 +61,7 @@ export class MobileScannerPageState extends PageState {
   constructor(
     private readonly scanner: ScannerPort,
     private readonly host: MobileScannerHost,
-    private readonly timers: ScannerTimers = systemTimers,
+    private readonly timers: Clock = systemClock,
   ) {
     super();
   }
