@@ -74,7 +74,7 @@ describe('ChannelAPIService.send', () => {
     });
     await expect(
       new ChannelAPIService(failing).send(SendAction.Leave, 'c', 't', 'https://x/y'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('failed');
     expect(http.requests).toHaveLength(1);
     expect(log.mock.calls.flat().join('\n')).toContain('[Channel] Leave failed:');
   });
@@ -103,7 +103,13 @@ describe('ChannelAPIService.send', () => {
   ] as const)('logs %s with its status and never rejects', async (_name, answer, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const http = new FakeHttp(() => answer);
-    await new ChannelAPIService(apiDeps(http)).send(SendAction.PartyTime, 'c', 't', 'https://x/y');
+    const result = await new ChannelAPIService(apiDeps(http)).send(
+      SendAction.PartyTime,
+      'c',
+      't',
+      'https://x/y',
+    );
+    expect(result).toBe('failed');
     expect(log.mock.calls.flat().join('\n')).toContain(`[Channel] PartyTime ${line}`);
   });
 

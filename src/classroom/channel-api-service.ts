@@ -48,13 +48,20 @@ export function defaultChannelApiDeps(): ChannelApiDeps {
   };
 }
 
+/**
+ * What became of a command: posted and taken (2xx), dropped before it left (the link
+ * was not bound; told to nobody), or failed on the way (renewal, transport, time-out,
+ * a status outside 2xx).
+ */
+export type SendResult = 'sent' | 'dropped' | 'failed';
+
 /** The sender of lesson commands. It keeps no state: make one per command. */
 export class ChannelAPIService {
   constructor(private readonly deps: ChannelApiDeps = defaultChannelApiDeps()) {}
 
   /**
    * Posts one command to the channel's REST endpoint. Never rejects: a failed renewal,
-   * a transport failure or a refused status is logged and the command is dropped.
+   * a transport failure or a refused status is logged and resolves to 'failed'.
    */
   async send(
     action: SendAction,
@@ -62,7 +69,7 @@ export class ChannelAPIService {
     accessToken: string,
     restApi: string,
     args: CommandArgs = {},
-  ): Promise<void> {
+  ): Promise<SendResult> {
     const wire = SEND_ACTION_WIRE[action];
     // Everything that names the teacher is read before the first wait: sign-out starts
     // its Leave and then clears the stored tokens straight away.
@@ -72,7 +79,7 @@ export class ChannelAPIService {
       ({ sub, name } = this.deps.claims());
     } catch (err) {
       logLine(`${wire} not sent: no readable id token`, err);
-      return;
+      return 'failed';
     }
     const deviceId = this.deps.deviceId();
     const idToken = this.deps.idToken();
@@ -103,9 +110,12 @@ export class ChannelAPIService {
       logLine(`statusCode: ${res.status}`);
       if (res.status < 200 || res.status > 299) {
         logLine(`[Channel] ${wire} refused with status ${res.status}`);
+        return 'failed';
       }
+      return 'sent';
     } catch (err) {
       logLine(`[Channel] ${wire} failed:`, err);
+      return 'failed';
     }
   }
 

@@ -21,7 +21,10 @@ export type LinkTextKey =
   | 'class_close'
   | 'remotecontrol_connect_deny'
   | 'remotecontrol_upload_success'
-  | 'remotecontrol_screen_live_dialog_warning';
+  | 'remotecontrol_screen_live_dialog_warning'
+  | 'login_internet_error'
+  | 'remotecontrol_connect_zenlo_fail'
+  | 'remotecontrol_disconnect_zenlo';
 
 export type LinkTexts = (key: LinkTextKey) => string;
 

@@ -648,6 +648,24 @@ describe('commands', () => {
     expect(h.provider.sendTemp.type).toBe('offer');
   });
 
+  it('tells each outcome; a failure shows the network text at most once per 5 s', async () => {
+    expect(await h.provider.pushBoardAction(BoardAction.Up)).toBe('dropped');
+    await h.link();
+    expect(await h.provider.pushBoardAction(BoardAction.Up)).toBe('sent');
+    h.http.handler = () => ({ status: 500 });
+    const failed = [
+      await h.provider.pushBoardAction(BoardAction.Down),
+      await h.provider.pushPartyTimeAction(),
+      await h.provider.pushStreamAction(StreamAction.Mirror),
+    ];
+    expect(failed).toEqual(['failed', 'failed', 'failed']);
+    expect(h.toasts.filter((t) => t === '<login_internet_error>')).toHaveLength(1);
+    expect(h.provider.isSignalRLink).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await h.provider.pushBoardAction(BoardAction.Down);
+    expect(h.toasts.filter((t) => t === '<login_internet_error>')).toHaveLength(2);
+  });
+
   it('sends where the link was when the command was given', async () => {
     await h.link();
     const pending = h.provider.pushBoardAction(BoardAction.Add);

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { logLine } from '../core/log';
 import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
+import type { SendResult } from './channel-api-service';
 import type { HubLink } from './hub-connection';
 import { LessonDispatcher } from './lesson-dispatcher';
 import { onConnectedUserId } from './lesson-message';
@@ -44,6 +45,7 @@ import type { IceConfiguration } from '../platform/webrtc/types';
 export type { LinkUi, LiveWindowContext, VideoRendererLike };
 
 const BINDING_GUARD_MS = 2000;
+const FAILURE_TOAST_INTERVAL_MS = 5000;
 
 /**
  * The one holder of the lesson link and the lesson state: the channel join, the hub
@@ -66,6 +68,8 @@ export class RemoteControlProvider extends ChangeNotifier {
   private _lastMemberBindingTime: number | null = null;
   private _joinGeneration = 0;
   private _ui: LinkUi | null = null;
+  /** When a failed command was last told, on the monotonic clock. */
+  private _lastFailureToast: number | null = null;
 
   private readonly _lesson = new LessonState();
   readonly optionLetters: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
@@ -545,7 +549,7 @@ export class RemoteControlProvider extends ChangeNotifier {
   // ---- Commands -----------------------------------------------------------------
 
   /** Channel, token and URL are taken now: a command goes where the link was when given. */
-  private _send(action: SendAction, args: CommandArgs = {}): Promise<void> {
+  private _send(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
     return this.deps
       .channelApi()
       .send(
@@ -557,57 +561,78 @@ export class RemoteControlProvider extends ChangeNotifier {
       );
   }
 
-  private _sendLinked(action: SendAction, args: CommandArgs = {}): Promise<void> {
-    return this._isSignalRLink ? this._send(action, args) : Promise.resolve();
+  /**
+   * A teacher's command. One that fails on the way is told, at most once per 5 s: a
+   * tap that goes nowhere must not look like one that worked. The link state stays.
+   */
+  private async _command(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    const result = await this._send(action, args);
+    if (result === 'failed') this._toldFailure();
+    return result;
   }
 
-  pushBoardAction(action: BoardAction): Promise<void> {
+  private _toldFailure(): void {
+    const now = this.deps.clock.monotonicNow();
+    const last = this._lastFailureToast;
+    if (last !== null && now - last < FAILURE_TOAST_INTERVAL_MS) return;
+    this._lastFailureToast = now;
+    this._toast('login_internet_error');
+  }
+
+  private _sendLinked(action: SendAction, args: CommandArgs = {}): Promise<SendResult> {
+    return this._isSignalRLink ? this._command(action, args) : Promise.resolve('dropped');
+  }
+
+  pushBoardAction(action: BoardAction): Promise<SendResult> {
     return this._sendLinked(SendAction.BoardCtrl, { boardAction: action });
   }
-  pushUloAction(action: UloAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushUloAction(action: UloAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.UloCtrl, { uloAction: action, detail });
   }
-  pushPickupAction(): Promise<void> {
+  pushPickupAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.PickupCtrl, { pickupAcion: PickupAction.Start });
   }
   pushScoreBoardAction(
     action: ScoreBoardAction,
     { detail }: { detail?: Detail } = {},
-  ): Promise<void> {
+  ): Promise<SendResult> {
     return this._sendLinked(SendAction.ScoreBoardCtrl, { scoreBoardAction: action, detail });
   }
-  pushTimerAction(action: TimerAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushTimerAction(action: TimerAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.TimerCtrl, { timerAction: action, detail });
   }
-  pushMediaAction(detail: Detail): Promise<void> {
+  pushMediaAction(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.MediaPush, { detail, waitReturn: true });
   }
-  pushTextAction(detail: Detail): Promise<void> {
+  pushTextAction(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.TextPush, { detail });
   }
-  pushQuizBoardAction(): Promise<void> {
+  pushQuizBoardAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.QuizBoardGet);
   }
-  pushPartyTimeAction(): Promise<void> {
+  pushPartyTimeAction(): Promise<SendResult> {
     return this._sendLinked(SendAction.PartyTime);
   }
-  pushRemotePointerOpen(detail: Detail): Promise<void> {
+  pushRemotePointerOpen(detail: Detail): Promise<SendResult> {
     return this._sendLinked(SendAction.RemotePointerOpen, { detail });
   }
-  pushRemotePointerClose(): Promise<void> {
+  pushRemotePointerClose(): Promise<SendResult> {
     return this._sendLinked(SendAction.RemotePointerClose);
   }
-  pushMateAction(action: MateAction, { detail }: { detail?: Detail } = {}): Promise<void> {
+  pushMateAction(action: MateAction, { detail }: { detail?: Detail } = {}): Promise<SendResult> {
     return this._sendLinked(SendAction.MateCtrl, { mateAction: action, detail });
   }
   /** Sent whether linked or not; marks the offer pending first. */
-  pushStreamOffer(detail: Detail): Promise<void> {
+  pushStreamOffer(detail: Detail): Promise<SendResult> {
     this.setSendTemp(detail);
-    return this._send(SendAction.StreamingOffer, { detail });
+    return this._command(SendAction.StreamingOffer, { detail });
   }
   /** Sent whether linked or not. */
-  pushStreamAction(action: StreamAction, { detail }: { detail?: Detail } = {}): Promise<void> {
-    return this._send(SendAction.StreamingOperation, { streamAction: action, detail });
+  pushStreamAction(
+    action: StreamAction,
+    { detail }: { detail?: Detail } = {},
+  ): Promise<SendResult> {
+    return this._command(SendAction.StreamingOperation, { streamAction: action, detail });
   }
 
   // ---- The pointer socket --------------------------------------------------------
@@ -622,9 +647,12 @@ export class RemoteControlProvider extends ChangeNotifier {
   }
 
   /** A pointer move, only while linked and the socket is connected. */
-  async pushRemotePointerSet(detail: Detail): Promise<void> {
-    if (!this._isSignalRLink || this._pointer.state !== WebsocketLinkState.connected) return;
+  async pushRemotePointerSet(detail: Detail): Promise<SendResult> {
+    if (!this._isSignalRLink || this._pointer.state !== WebsocketLinkState.connected) {
+      return 'dropped';
+    }
     await this.deps.channelApi().sendWebsocket(detail, (m) => this.sendWebsocketMessage(m));
+    return 'sent';
   }
 
   // ---- Live streams ---------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { isSafetyVersion } from '../../src/classroom/lesson-message';
 import { BolbConfig, ClassState } from '../../src/classroom/link-types';
 import type { RemoteLesson } from '../../src/classroom/remote/remote-functions';
+import type { SendResult } from '../../src/classroom/channel-api-service';
 import type { Detail } from '../../src/classroom/send-action';
 import type {
   CheatCardSection,
@@ -34,9 +35,13 @@ export class FakeRemoteLesson implements RemoteLesson {
     this.isScoreboardOpen = !this.isScoreboardOpen;
   }
 
-  private record(method: string, action: string | null, detail?: Detail | null): Promise<void> {
+  private record(
+    method: string,
+    action: string | null,
+    detail?: Detail | null,
+  ): Promise<SendResult> {
     this.sent.push([method, action, detail ?? null]);
-    return Promise.resolve();
+    return Promise.resolve('sent');
   }
 
   pushUloAction = (a: string, o: { detail?: Detail } = {}) => this.record('ulo', a, o.detail);
