@@ -1,5 +1,5 @@
 import type { HubConnection, ILogger } from '@microsoft/signalr';
-import { logLine } from '../core/log';
+import { logLine, withoutUrls } from '../core/log';
 
 /** The hub client's states, as the client names them. */
 export type HubState =
@@ -29,7 +29,6 @@ export const HUB_RETRY_DELAYS_MS = [0, 2000, 10000, 30000] as const;
 
 /** Levels of the SignalR client's log (its LogLevel enum). */
 const WARNING = 3;
-const URL_IN_TEXT = /\b(?:https?|wss?):\/\/\S+/gi;
 
 /**
  * The hub client's logger. Its messages name the URL, which carries the channel token
@@ -39,7 +38,7 @@ const URL_IN_TEXT = /\b(?:https?|wss?):\/\/\S+/gi;
 export const hubLogger: ILogger = {
   log(level, message) {
     if (Number(level) < WARNING) return;
-    logLine(`[SignalR client] ${message.replace(URL_IN_TEXT, '<url>')}`);
+    logLine(`[SignalR client] ${withoutUrls(message)}`);
   },
 };
 

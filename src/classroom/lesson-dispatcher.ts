@@ -1,7 +1,6 @@
-import { logLine } from '../core/log';
+import { errorText, logLine } from '../core/log';
 import type { LessonState } from './lesson-state';
 import { readLessonMessage } from './lesson-message';
-import { errorText } from './link-errors';
 import type { LinkDeps, LinkTextKey } from './link-deps';
 import { ClassState, isMap, LiveType, textOf } from './link-types';
 import { listOf, type LiveStreams } from './live-streams';

@@ -1,5 +1,5 @@
 import type { UiContext } from '../app/ui-context';
-import { logLine } from '../core/log';
+import { errorText, logLine } from '../core/log';
 import type { MethodCall } from '../platform/screen-live/types';
 import type {
   IceCandidateInit,
@@ -7,7 +7,6 @@ import type {
   MediaStreamLike,
   PeerConnectionLike,
 } from '../platform/webrtc/types';
-import { errorText } from './link-errors';
 import type { LinkDeps, LinkTextKey } from './link-deps';
 import { isMap, LiveType, SendTemp, textOf } from './link-types';
 import type { Detail } from './send-action';

@@ -1,7 +1,6 @@
 import type { Clock } from '../core/clock';
-import { logLine } from '../core/log';
+import { errorText, logLine } from '../core/log';
 import type { HubState } from './hub-connection';
-import { errorText } from './link-errors';
 import { ClassState, classStateText } from './link-types';
 import type { LinkUi } from './live-streams';
 

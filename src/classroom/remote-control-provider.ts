@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { logLine } from '../core/log';
+import { errorText, logLine } from '../core/log';
 import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
 import type { SendResult } from './channel-api-service';
 import type { HubLink } from './hub-connection';
@@ -7,7 +7,6 @@ import { LessonDispatcher } from './lesson-dispatcher';
 import { onConnectedUserId } from './lesson-message';
 import { isSafetyVersion } from './lesson-message';
 import { LessonState, type PageMode } from './lesson-state';
-import { errorText } from './link-errors';
 import { defaultLinkDeps, type LinkDeps, type LinkTextKey } from './link-deps';
 import {
   BolbConfig,

@@ -1,5 +1,5 @@
 import type { Clock } from '../core/clock';
-import { logLine } from '../core/log';
+import { logLine, withoutUrls } from '../core/log';
 import { WebsocketLinkState } from './link-types';
 import { buildPointerFrame } from './send-action';
 
@@ -43,20 +43,17 @@ export function globalSocketFactory(): SocketFactory {
 
 /** The error text of a socket event or a thrown error, without the socket's URL. */
 function describe(err: unknown): string {
-  if (err instanceof Error)
-    return `${err.name}: ${err.message}`.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>');
+  if (err instanceof Error) return withoutUrls(`${err.name}: ${err.message}`);
   const e = err as { message?: unknown; type?: unknown } | null;
   if (e && typeof e.message === 'string' && e.message !== '') {
-    return e.message.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>');
+    return withoutUrls(e.message);
   }
   return e && typeof e.type === 'string' ? `socket ${e.type}` : 'socket error';
 }
 
 /** The stack on its own lines, or nothing. */
 function stackOf(err: unknown): string {
-  return err instanceof Error && err.stack
-    ? `\n${err.stack.replace(/\b(?:wss?|https?):\/\/\S+/gi, '<url>')}`
-    : '';
+  return err instanceof Error && err.stack ? `\n${withoutUrls(err.stack)}` : '';
 }
 
 function frameText(data: unknown): string | undefined {

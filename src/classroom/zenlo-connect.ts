@@ -6,7 +6,7 @@ import { ApiProfileSetting } from '../core/api/api-profile-setting';
 import { CoreAPI } from '../core/api/core-api';
 import { stationOf } from '../core/build-settings';
 import { isJsonObject, type JsonObject } from '../core/http/json';
-import { logLine } from '../core/log';
+import { logLine, redact } from '../core/log';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { S } from '../l10n';
 import type { LinkUi } from './remote-control-provider';
@@ -253,6 +253,5 @@ export class ZenloConnect {
 
 /** The launch failure's text for the log, without the one-time code it carries. */
 export function launchErrorForLog(err: unknown): string {
-  const text = err instanceof Error ? err.message : String(err);
-  return text.replace(/([?&]code=)[^&#\s]*/g, '$1<redacted>');
+  return redact(err instanceof Error ? err.message : String(err));
 }
