@@ -78,6 +78,9 @@ import type { PhotoPickerPort } from './photo-picker/types';
 import { WebPhotoPicker } from './photo-picker/web';
 import type { ScannerPort } from './scanner/types';
 import { WebScanner } from './scanner/web';
+import { NativeClipboard } from './clipboard/native';
+import type { ClipboardPort } from './clipboard/types';
+import { WebClipboard } from './clipboard/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -111,6 +114,7 @@ export interface Platform {
   readonly phoneInfo: PhoneInfoPort;
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
+  readonly clipboard: ClipboardPort;
 }
 
 export function createPlatform(): Platform {
@@ -154,6 +158,7 @@ export function createPlatform(): Platform {
           new NativePushTags(),
         ),
         appExit: new NativeAppExit(),
+        clipboard: new NativeClipboard(),
       }
     : {
         isNative,
@@ -187,6 +192,7 @@ export function createPlatform(): Platform {
           new WebPushTags(),
         ),
         appExit: new WebAppExit(),
+        clipboard: new WebClipboard(),
       };
 }
 

@@ -30,6 +30,7 @@ import { FakePermissions } from './permissions';
 import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
+import { FakeClipboard } from './clipboard';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -177,6 +178,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     phoneInfo: new FakePhoneInfo(),
     pushTags: new FakePushTags(),
     appExit: new FakeAppExit(),
+    clipboard: new FakeClipboard(),
     ...over,
   };
 }
