@@ -9,6 +9,8 @@ export interface ToastOptions {
   /** The toast facility's own default placement and colours instead of the app's dark form. */
   plain?: boolean;
   durationMs?: number;
+  /** Where on the screen it shows; the bottom unless a screen asks otherwise. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface AlertOptions {
@@ -85,7 +87,7 @@ export function createUiContext(
         .create({
           message,
           duration: options?.durationMs ?? TOAST_DURATION_MS,
-          position: 'bottom',
+          position: options?.position ?? 'bottom',
           cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
         })
         .then((t) => t.present());
