@@ -4,9 +4,24 @@ import { ChangeNotifier } from '../core/change-notifier';
 export interface DialogAction {
   id: string;
   label: string;
-  /** primary: filled in the brand colour; text: a plain text button; strong: bold primary text. */
-  look?: 'primary' | 'text' | 'strong';
+  /**
+   * primary: filled in the brand colour; text: a plain text button; strong: bold primary text;
+   * outlined: white with a grey outline and grey text (the quiet half of a confirm pair).
+   */
+  look?: 'primary' | 'text' | 'strong' | 'outlined';
+  /**
+   * Runs on the tap before the dialog closes; resolving to false keeps it open (a step that
+   * could not go ahead, the teacher may try again).
+   */
+  handler?: () => boolean | void | Promise<boolean | void>;
 }
+
+/**
+ * plain: the app's white card; accent: the card with rounded corners and a thin brand-colour
+ * outline, its actions sharing the row in equal widths; bare: no card at all, the content
+ * draws its own (celebrations, carousels).
+ */
+export type DialogFrame = 'plain' | 'accent' | 'bare';
 
 export interface DialogSpec {
   title?: string;
@@ -16,6 +31,9 @@ export interface DialogSpec {
   actions: DialogAction[];
   /** Whether a tap outside (or back) closes it without an action. */
   dismissible: boolean;
+  /** The plain card unless given. */
+  frame?: DialogFrame;
+  testId?: string;
 }
 
 export interface OpenDialog {
