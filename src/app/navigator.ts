@@ -2,10 +2,24 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
 import { logError } from '../core/log';
 
+/**
+ * How a route enters: it slides in over the route below (which stays visible) from an offset,
+ * in fractions of its own size, and slides back out the same way when popped.
+ */
+export interface RouteSlide {
+  /** Start offset; the right edge ({ x: 1, y: 0 }) unless given. */
+  readonly from?: { readonly x: number; readonly y: number };
+  readonly durationMs?: number;
+}
+
+export const SLIDE_DEFAULTS = { from: { x: 1, y: 0 }, durationMs: 250, easing: 'ease' } as const;
+
 export interface AppRoute {
   /** A name for observers and tests, e.g. "/login". */
   readonly name: string;
   build(): ReactNode;
+  /** Without it the route shows in place at once. */
+  readonly slide?: RouteSlide;
 }
 
 export interface RouteEntry {
