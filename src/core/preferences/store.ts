@@ -60,6 +60,7 @@ export class PreferenceStore {
   private queue: Promise<unknown> = Promise.resolve();
   private secretsPersist = true;
   private readonly openedFacades = new Set<Facade>();
+  private readonly keyListeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly backend: PreferencesPort,
@@ -174,9 +175,26 @@ export class PreferenceStore {
     return this.put(key, { type: 'list', value: [...value] });
   }
 
+  /** Told the key of every write and removal, after the in-memory view has it. */
+  onKeyChange(listener: (key: string) => void): () => void {
+    this.keyListeners.add(listener);
+    return () => this.keyListeners.delete(listener);
+  }
+
+  private told(key: string): void {
+    for (const l of [...this.keyListeners]) {
+      try {
+        l(key);
+      } catch (err) {
+        logError('preferences: key listener failed:', err);
+      }
+    }
+  }
+
   remove(key: string): Promise<boolean> {
     if (!this.isOpen) return Promise.resolve(false);
     this.view.delete(key);
+    this.told(key);
     return this.persist(key, undefined);
   }
 
@@ -193,6 +211,7 @@ export class PreferenceStore {
       return Promise.resolve(false);
     }
     this.view.set(key, value);
+    this.told(key);
     return this.persist(key, value);
   }
 
