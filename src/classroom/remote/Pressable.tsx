@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { PressableGesture, type PressableHandlers } from './pressable-gesture';
+import { PressableGesture, type PressableHandlers } from '../../ui/pressable-gesture';
 
 export interface PressableProps extends PressableHandlers {
   children: ReactNode;

@@ -10,7 +10,7 @@ import {
 } from './function-buttons';
 import { VIDEO_STOP_ASSET } from './function-icons';
 import { REMOTE_FUNCTIONS, RemoteFunction as F } from './remote-function';
-import { PressableGesture } from './pressable-gesture';
+import { PressableGesture } from '../../ui/pressable-gesture';
 
 function actions(log: string[]): FuncUiActions {
   return {

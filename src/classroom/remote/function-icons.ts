@@ -1,27 +1,7 @@
 // The icon of each remote function. The asset names are the board's own; each is
 // drawn with an Ionicons glyph or one of the app's own marks.
-import {
-  barChart,
-  bookOutline,
-  checkboxOutline,
-  chatbubbleEllipsesOutline,
-  chevronBackCircleOutline,
-  chevronForwardCircleOutline,
-  contractOutline,
-  documentTextOutline,
-  flashlight,
-  handLeftOutline,
-  helpCircleOutline,
-  imagesOutline,
-  micOutline,
-  shuffleOutline,
-  sparklesOutline,
-  swapHorizontalOutline,
-  timerOutline,
-  trophyOutline,
-  videocamOutline,
-} from 'ionicons/icons';
-import { addPageMark, pushPagesMark, timerStopMark, uloMinMark } from '../../ui/icons';
+import { bookOutline, flashlight, helpCircleOutline, micOutline } from 'ionicons/icons';
+import { ASSET_ARTWORK } from '../../ui/asset-artwork';
 import { RemoteFunction } from './remote-function';
 
 export enum FunctionIconType {
@@ -37,29 +17,6 @@ export interface FunctionIconSpec {
 
 const SVG5 = 'assets/images/orvio5_svg/';
 const ICONS = 'assets/images/icons/';
-
-/** The artwork of each asset name. */
-export const ASSET_ARTWORK: Readonly<Record<string, string>> = {
-  [`${SVG5}ov_cont_asking.svg`]: chatbubbleEllipsesOutline,
-  [`${SVG5}加粗＿42設定答案.svg`]: checkboxOutline,
-  [`${SVG5}ov_cont_audio.svg`]: videocamOutline,
-  [`${SVG5}ov_cont_minimize.svg`]: contractOutline,
-  [`${SVG5}ov_cont_overview_2.svg`]: imagesOutline,
-  [`${SVG5}textarea.svg`]: documentTextOutline,
-  [`${SVG5}ov_cont_lastpage.svg`]: chevronBackCircleOutline,
-  [`${SVG5}ov_cont_nextpage.svg`]: chevronForwardCircleOutline,
-  [`${SVG5}ov_cont_addpage.svg`]: addPageMark,
-  [`${SVG5}pushpages.svg`]: pushPagesMark,
-  [`${SVG5}ov_ulo_min.svg`]: uloMinMark,
-  [`${SVG5}ov_cont_party_time.svg`]: sparklesOutline,
-  [`${SVG5}timer_stop.svg`]: timerStopMark,
-  [`${ICONS}orvio_icons_svg_buzzin.svg`]: handLeftOutline,
-  [`${ICONS}orvio_icons_svg_flip.svg`]: swapHorizontalOutline,
-  [`${ICONS}orvio_icons_svg_chart.svg`]: barChart,
-  [`${ICONS}orvio_icons_svg_timer.svg`]: timerOutline,
-  [`${ICONS}orvio_icons_svg_scoreboard.svg`]: trophyOutline,
-  [`${ICONS}orvio_icons_svg_pick.svg`]: shuffleOutline,
-};
 
 /** The Video button's icon while a live stream runs. */
 export const VIDEO_STOP_ASSET = `${SVG5}timer_stop.svg`;

@@ -1,4 +1,4 @@
-import './signin.css';
+import './common-ui.css';
 
 /** The separator the remote control's tool pages put between their buttons. */
 export function OrDivider() {
