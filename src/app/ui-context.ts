@@ -11,7 +11,11 @@ export interface ToastOptions {
   durationMs?: number;
   /** Where on the screen it shows; the bottom unless a screen asks otherwise. */
   position?: 'top' | 'middle' | 'bottom';
+  /** A green (success) or red (failure) snack bar instead of the dark one. */
+  color?: ToastColor;
 }
+
+export type ToastColor = 'success' | 'danger';
 
 export interface AlertOptions {
   title?: string;
@@ -62,6 +66,11 @@ export class OverlayTracker {
 
 export const TOAST_DURATION_MS = 2000;
 
+function toastClass(options: ToastOptions | undefined): string {
+  if (options?.plain) return 'ov-toast-plain';
+  return options?.color ? `ov-toast ov-toast-${options.color}` : 'ov-toast';
+}
+
 let defined = false;
 function defineOverlays(): void {
   if (defined) return;
@@ -88,7 +97,7 @@ export function createUiContext(
           message,
           duration: options?.durationMs ?? TOAST_DURATION_MS,
           position: options?.position ?? 'bottom',
-          cssClass: options?.plain ? 'ov-toast-plain' : 'ov-toast',
+          cssClass: toastClass(options),
         })
         .then((t) => t.present());
     },
