@@ -81,6 +81,11 @@ import { WebScanner } from './scanner/web';
 import { NativeClipboard } from './clipboard/native';
 import type { ClipboardPort } from './clipboard/types';
 import { WebClipboard } from './clipboard/web';
+import type { AudioPort } from './audio/types';
+import { HtmlAudio } from './audio/web';
+import { NativeFilePicker } from './file-picker/native';
+import type { FilePickerPort } from './file-picker/types';
+import { WebFilePicker } from './file-picker/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -115,6 +120,8 @@ export interface Platform {
   readonly pushTags: PushTagPort;
   readonly appExit: AppExitPort;
   readonly clipboard: ClipboardPort;
+  readonly audio: AudioPort;
+  readonly filePicker: FilePickerPort;
 }
 
 export function createPlatform(): Platform {
@@ -159,6 +166,9 @@ export function createPlatform(): Platform {
         ),
         appExit: new NativeAppExit(),
         clipboard: new NativeClipboard(),
+        // The WebView plays audio by address itself.
+        audio: new HtmlAudio(),
+        filePicker: new NativeFilePicker(),
       }
     : {
         isNative,
@@ -193,6 +203,8 @@ export function createPlatform(): Platform {
         ),
         appExit: new WebAppExit(),
         clipboard: new WebClipboard(),
+        audio: new HtmlAudio(),
+        filePicker: new WebFilePicker(),
       };
 }
 

@@ -31,6 +31,7 @@ import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeClipboard } from './clipboard';
+import { FakeAudio, FakeFilePicker } from './media';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -179,6 +180,8 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     pushTags: new FakePushTags(),
     appExit: new FakeAppExit(),
     clipboard: new FakeClipboard(),
+    audio: new FakeAudio(),
+    filePicker: new FakeFilePicker(),
     ...over,
   };
 }
