@@ -9,6 +9,7 @@ import { registerSchoolService } from './routes/school';
 import { registerSignInPages } from './routes/signin';
 import { registerNews } from './routes/news';
 import { registerUpdates } from './routes/updates';
+import { registerBlob } from './routes/blob';
 import { SimServer } from './server';
 
 /** Builds and starts every stand-in service on the given base port. */
@@ -27,6 +28,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerUpdates(sim);
   registerSignInPages(sim);
   registerNews(sim);
+  registerBlob(sim);
   await sim.start();
   return sim;
 }

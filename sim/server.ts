@@ -56,6 +56,11 @@ function compile(path: string): { pattern: RegExp; keys: string[] } {
         keys.push(part.slice(1));
         return '([^/]+)';
       }
+      // A last part "*" takes the rest of the path, slashes included, as "rest".
+      if (part === '*') {
+        keys.push('rest');
+        return '(.+)';
+      }
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('/');
