@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { useListenable } from '../core/use-listenable';
-import type { DialogAction, DialogHostState, OpenDialog } from './dialog-host';
+import { dialogContent, type DialogAction, type DialogHostState, type OpenDialog } from './dialog-host';
 
 export function DialogHost({ state }: { state: DialogHostState }) {
   useListenable(state);
@@ -61,7 +61,7 @@ function DialogCard({ dialog: d }: { dialog: OpenDialog }) {
             <span>{d.spec.title}</span>
           </div>
         ) : null}
-        <div className="ov-dialog-content">{d.spec.content}</div>
+        <div className="ov-dialog-content">{dialogContent(d)}</div>
         {d.spec.actions.length > 0 ? (
           <div className="ov-dialog-actions">
             {d.spec.actions.map((a) => {

@@ -27,7 +27,8 @@ export interface DialogSpec {
   title?: string;
   /** An ionicons icon shown before the title, in the brand colour. */
   icon?: string;
-  content: ReactNode;
+  /** A function gets the dialog's close, for content that carries its own buttons. */
+  content: ReactNode | ((close: (actionId?: string) => void) => ReactNode);
   actions: DialogAction[];
   /** Whether a tap outside (or back) closes it without an action. */
   dismissible: boolean;
@@ -40,6 +41,12 @@ export interface OpenDialog {
   readonly key: number;
   readonly spec: DialogSpec;
   close(actionId: string | undefined): void;
+}
+
+/** What a dialog shows: its content, given the dialog's own close when it asks for it. */
+export function dialogContent(d: OpenDialog): ReactNode {
+  const { content } = d.spec;
+  return typeof content === 'function' ? content((id) => d.close(id)) : content;
 }
 
 /** The app's own dialogs (title with icon, free content, styled actions), newest on top. */
