@@ -1,4 +1,4 @@
-import type { PhotoPickerPort } from '../../src/platform/photo-picker/types';
+import type { PhotoPickerPort, TakenPhoto } from '../../src/platform/photo-picker/types';
 import type {
   ScannerPort,
   ScannerSession,
@@ -84,5 +84,20 @@ export class FakePhotoPicker implements PhotoPickerPort {
   pickPhoto(): Promise<Blob | null> {
     this.picks++;
     return Promise.resolve(this.queue.shift() ?? null);
+  }
+
+  /** Photos the camera hands out, then nothing; `needsPermission` plays Android's step. */
+  readonly shots: (TakenPhoto | null)[] = [];
+  needsPermission = false;
+  permissionAsks = 0;
+  takes = 0;
+
+  async takePhoto(askPermission: () => Promise<boolean>): Promise<TakenPhoto | null> {
+    if (this.needsPermission) {
+      this.permissionAsks++;
+      if (!(await askPermission())) return null;
+    }
+    this.takes++;
+    return this.shots.shift() ?? null;
   }
 }

@@ -1,10 +1,10 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { logLine } from '../../core/log';
-import type { PhotoPickerPort } from './types';
+import type { PhotoPickerPort, TakenPhoto } from './types';
 
 type FetchFn = (url: string) => Promise<Pick<Response, 'blob'>>;
 
-/** Android: the system's photo picker; the picked file is read back through the WebView. */
+/** Android: the system's photo picker and camera; the file is read back through the WebView. */
 export class NativePhotoPicker implements PhotoPickerPort {
   constructor(
     private readonly api: Pick<typeof Camera, 'getPhoto'> = Camera,
@@ -12,20 +12,32 @@ export class NativePhotoPicker implements PhotoPickerPort {
   ) {}
 
   async pickPhoto(): Promise<Blob | null> {
+    return (await this.getPhoto(CameraSource.Photos))?.blob ?? null;
+  }
+
+  async takePhoto(askPermission: () => Promise<boolean>): Promise<TakenPhoto | null> {
+    if (!(await askPermission())) return null;
+    return this.getPhoto(CameraSource.Camera);
+  }
+
+  private async getPhoto(source: CameraSource): Promise<TakenPhoto | null> {
     let webPath: string | undefined;
+    let format = 'jpeg';
     try {
       const photo = await this.api.getPhoto({
-        source: CameraSource.Photos,
+        source,
         resultType: CameraResultType.Uri,
         quality: 100,
       });
       webPath = photo.webPath;
+      format = photo.format || format;
     } catch (err) {
-      // Closing the picker without a choice rejects too.
+      // Closing the picker or the camera without a photo rejects too.
       logLine('photo picker:', err instanceof Error ? err.message : String(err));
       return null;
     }
     if (!webPath) return null;
-    return (await this.fetchFn(webPath)).blob();
+    const blob = await (await this.fetchFn(webPath)).blob();
+    return { name: `photo.${format}`, type: blob.type || `image/${format}`, blob };
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { NativePhotoPicker } from './native';
+import type { PhotoPickerPort } from './types';
 import { WebPhotoPicker } from './web';
 
 describe('the browser picker', () => {
@@ -29,6 +30,29 @@ describe('the browser picker', () => {
       click.mockRestore();
     }
   });
+
+  it('takes a photo through a capturing file input, asking no permission', async () => {
+    const picker: PhotoPickerPort = new WebPhotoPicker(document);
+    let clicked: HTMLInputElement | undefined;
+    const click = vi
+      .spyOn(HTMLInputElement.prototype, 'click')
+      .mockImplementation(
+        () => (clicked = document.querySelector<HTMLInputElement>('input[type=file]') ?? undefined),
+      );
+    const ask = vi.fn(() => Promise.resolve(false));
+    try {
+      const taken = picker.takePhoto(ask);
+      expect(clicked?.hasAttribute('capture')).toBe(true);
+      expect(clicked?.accept).toBe('image/*');
+      const file = new File(['jpg'], 'shot.jpg', { type: 'image/jpeg' });
+      Object.defineProperty(clicked, 'files', { value: [file] });
+      clicked!.dispatchEvent(new Event('change'));
+      expect(await taken).toEqual({ name: 'shot.jpg', type: 'image/jpeg', blob: file });
+      expect(ask).not.toHaveBeenCalled();
+    } finally {
+      click.mockRestore();
+    }
+  });
 });
 
 describe('the Android picker', () => {
@@ -53,6 +77,32 @@ describe('the Android picker', () => {
     );
     expect(await picker.pickPhoto()).toBe(blob);
     expect(asked).toEqual([{ source: 'PHOTOS', resultType: 'uri', quality: 100 }]);
+  });
+
+  it('takes a photo with the camera once the permission is granted', async () => {
+    const asked: unknown[] = [];
+    const blob = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const picker = new NativePhotoPicker(
+      {
+        getPhoto: (options) => {
+          asked.push(options);
+          return Promise.resolve({
+            webPath: 'https://localhost/c.jpg',
+            format: 'jpeg',
+            saved: false,
+          });
+        },
+      },
+      () => Promise.resolve({ blob: () => Promise.resolve(blob) }),
+    );
+    expect(await picker.takePhoto(() => Promise.resolve(false))).toBeNull();
+    expect(asked).toEqual([]);
+    expect(await picker.takePhoto(() => Promise.resolve(true))).toEqual({
+      name: 'photo.jpeg',
+      type: 'image/jpeg',
+      blob,
+    });
+    expect(asked).toEqual([{ source: 'CAMERA', resultType: 'uri', quality: 100 }]);
   });
 
   it('a closed picker gives nothing', async () => {
