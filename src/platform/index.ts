@@ -77,6 +77,8 @@ import { NativePhotoPicker } from './photo-picker/native';
 import type { PhotoPickerPort } from './photo-picker/types';
 import { WebPhotoPicker } from './photo-picker/web';
 import type { ScannerPort } from './scanner/types';
+import type { ImageCompressorPort } from './image-compressor/types';
+import { WorkerImageCompressor } from './image-compressor/worker';
 import { WebScanner } from './scanner/web';
 import { NativeClipboard } from './clipboard/native';
 import type { ClipboardPort } from './clipboard/types';
@@ -110,6 +112,7 @@ export interface Platform {
   readonly webrtc: WebRtcPort;
   readonly scanner: ScannerPort;
   readonly photoPicker: PhotoPickerPort;
+  readonly imageCompressor: ImageCompressorPort;
   readonly speech: SpeechPort;
   readonly connectivity: ConnectivityPort;
   readonly oauthBrowser: OAuthBrowserPort;
@@ -151,6 +154,8 @@ export function createPlatform(): Platform {
         // The same camera and decoder as in the browser, never the system's own.
         scanner: new WebScanner(),
         photoPicker: new NativePhotoPicker(),
+        // The WebView runs the same image worker as the browser.
+        imageCompressor: new WorkerImageCompressor(),
         speech: new NativeSpeech(),
         ...signInPorts(
           new NativeConnectivity(),
@@ -192,6 +197,7 @@ export function createPlatform(): Platform {
         webrtc: new WebWebRtc(),
         scanner: new WebScanner(),
         photoPicker: new WebPhotoPicker(),
+        imageCompressor: new WorkerImageCompressor(),
         speech: new WebSpeech(),
         ...signInPorts(
           new WebConnectivity(),

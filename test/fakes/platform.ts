@@ -32,6 +32,7 @@ import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeClipboard } from './clipboard';
 import { FakeAudio, FakeFilePicker } from './media';
+import { FakeImageCompressor } from './image-compressor';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -170,6 +171,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     webrtc: new FakeWebRtc(),
     scanner: new FakeScanner(),
     photoPicker: new FakePhotoPicker(),
+    imageCompressor: new FakeImageCompressor(),
     speech: new FakeSpeech(),
     connectivity: new FakeConnectivity(),
     oauthBrowser: new FakeOAuthBrowser(),

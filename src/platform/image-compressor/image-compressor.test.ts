@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { ImageReply, ImageRequest } from './image-protocol';
+import { isHeic, targetSize } from './image-rules';
+import { WorkerImageCompressor, type ImageWorkerLike } from './worker';
+
+/** An ISO media file's first box: size, "ftyp", major brand, version, compatible brands. */
+function ftyp(major: string, ...compatible: string[]): Uint8Array {
+  const text = `ftyp${major}\0\0\0\0${compatible.join('')}`;
+  const bytes = new Uint8Array(4 + text.length);
+  new DataView(bytes.buffer).setUint32(0, bytes.length);
+  for (let i = 0; i < text.length; i++) bytes[4 + i] = text.charCodeAt(i);
+  return bytes;
+}
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+
+describe('telling HEIC apart', () => {
+  it.each([
+    ['by extension, any case', 'IMG_0001.HEIC', '', JPEG_HEAD, true],
+    ['by the .heif extension', 'a.heif', '', JPEG_HEAD, true],
+    ['by media type', 'photo', 'image/heic', JPEG_HEAD, true],
+    ['by the sequence media type', 'photo', 'image/heif-sequence', JPEG_HEAD, true],
+    ['by brand, with no name or type', undefined, undefined, ftyp('heic', 'mif1', 'heic'), true],
+    ['the generic brand beside a HEIC one', 'x', '', ftyp('mif1', 'mif1', 'heix'), true],
+    [
+      'AVIF, which starts with the generic brand too',
+      'x.avif',
+      'image/avif',
+      ftyp('mif1', 'avif'),
+      false,
+    ],
+    ['a JPEG', 'x.jpg', 'image/jpeg', JPEG_HEAD, false],
+    ['a file too short for a box', 'x', '', new Uint8Array([0, 0, 0]), false],
+  ])('%s', (_case, name, type, head, heic) => {
+    expect(isHeic(name, type, head)).toBe(heic);
+  });
+});
+
+describe('the size a picture is shrunk to', () => {
+  it.each([
+    ['a large square meets both minimums', 4000, 4000, 200, 200, 200, 200],
+    [
+      'a landscape keeps its shape; its short side meets the minimum',
+      4000,
+      3000,
+      200,
+      200,
+      267,
+      200,
+    ],
+    ['a portrait likewise', 3000, 4000, 200, 200, 200, 267],
+    ['a small picture is never enlarged', 120, 80, 200, 200, 120, 80],
+    ['one side already at its minimum stays', 200, 900, 200, 200, 200, 900],
+  ])('%s', (_case, w, h, minW, minH, outW, outH) => {
+    expect(targetSize(w, h, minW, minH)).toEqual({ width: outW, height: outH });
+  });
+});
+
+/** A worker the test answers by hand. */
+class ScriptedWorker implements ImageWorkerLike {
+  onmessage: ((event: MessageEvent<ImageReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly received: ImageRequest[] = [];
+  terminated = false;
+  postMessage(message: ImageRequest): void {
+    this.received.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(reply: ImageReply): void {
+    this.onmessage?.({ data: reply } as MessageEvent<ImageReply>);
+  }
+  crash(): void {
+    this.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
+  }
+}
+
+describe('the image worker client', () => {
+  const options = { minWidth: 200, minHeight: 200, type: 'image/jpeg', quality: 1 };
+
+  it('matches replies to calls, and a worker error gives null', async () => {
+    const workers: ScriptedWorker[] = [];
+    const client = new WorkerImageCompressor(() => {
+      workers.push(new ScriptedWorker());
+      return workers[workers.length - 1]!;
+    });
+    const photo = new Blob(['p']);
+    const out = new Blob(['o']);
+    const first = client.compress(photo, { ...options, crop: { x: 1, y: 2, width: 3, height: 3 } });
+    const second = client.displayable({ name: 'a.heic', blob: photo });
+    const [w] = workers;
+    expect(w!.received.map((r) => r.op)).toEqual(['compress', 'displayable']);
+    w!.reply({ id: w!.received[1]!.id, error: 'DataError: undecodable' });
+    w!.reply({ id: w!.received[0]!.id, blob: out });
+    expect(await first).toBe(out);
+    expect(await second).toBeNull();
+    expect(workers).toHaveLength(1);
+  });
+
+  it('a crashed worker gives null to every waiting call, and the next call starts a new one', async () => {
+    const workers: ScriptedWorker[] = [];
+    const client = new WorkerImageCompressor(() => {
+      workers.push(new ScriptedWorker());
+      return workers[workers.length - 1]!;
+    });
+    const waiting = client.compress(new Blob(['p']), options);
+    workers[0]!.crash();
+    expect(await waiting).toBeNull();
+    expect(workers[0]!.terminated).toBe(true);
+    void client.compress(new Blob(['q']), options);
+    expect(workers).toHaveLength(2);
+  });
+});
