@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },
+    // Module workers, so a worker's heavy library can load only when it is needed.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: true,
