@@ -31,7 +31,9 @@ import { S, useS } from '../l10n';
 import { AppMark } from './AppMark';
 import { BindThird } from './bind-third';
 import { InternetStates } from './internet-states';
-import { LoginPageState, LANGUAGES, type Provider } from './login-page-state';
+import { LoginPageState, type Provider } from './login-page-state';
+import { LanguageSheet } from '../ui/sheet/LanguageSheet';
+import { OptionSheet } from '../ui/sheet/OptionSheet';
 import { LoginProvider } from './login-provider';
 import { OAuthHelper } from './oauth-helper';
 import { crtAccountRoute, webFlowRoute } from './routes';
@@ -275,49 +277,28 @@ export function LoginPage() {
       <IonFooter className="ion-no-border ov-login-footer">
         <div className="ov-version">{SettingPreference.shortVersion}</div>
       </IonFooter>
-      {sheet !== null ? (
-        <div
-          className="ov-sheet-backdrop"
-          onClick={(e) => e.target === e.currentTarget && setSheet(null)}
-        >
-          <div className="ov-sheet" role="dialog" aria-modal="true" data-testid={`${sheet}-sheet`}>
-            <div className="ov-sheet-heading">
-              {sheet === 'station' ? s.login_station : s.login_language}
-            </div>
-            <div className="ov-sheet-divider" />
-            {sheet === 'station'
-              ? (
-                  [
-                    ['global', s.login_api_service_server_international],
-                    ['china', s.login_api_service_server_china],
-                  ] as const
-                ).map(([value, label]) => (
-                  <button
-                    type="button"
-                    key={value}
-                    className={`ov-sheet-tile${station === value ? ' ov-selected' : ''}`}
-                    data-testid={`station-${value}`}
-                    onClick={() => void state.pickStation(value).finally(() => setSheet(null))}
-                  >
-                    {label}
-                  </button>
-                ))
-              : LANGUAGES.map((l) => (
-                  <button
-                    type="button"
-                    key={l.locale}
-                    className={`ov-sheet-tile${locale === l.locale ? ' ov-selected' : ''}`}
-                    data-testid={`language-${l.locale}`}
-                    onClick={() => {
-                      state.pickLanguage(l);
-                      setSheet(null);
-                    }}
-                  >
-                    {l.text}
-                  </button>
-                ))}
-          </div>
-        </div>
+      {sheet === 'station' ? (
+        <OptionSheet
+          heading={s.login_station}
+          options={[
+            { value: 'global', label: s.login_api_service_server_international },
+            { value: 'china', label: s.login_api_service_server_china },
+          ]}
+          selected={station}
+          onPick={(value) => void state.pickStation(value).finally(() => setSheet(null))}
+          onDismiss={() => setSheet(null)}
+          testId="station"
+        />
+      ) : null}
+      {sheet === 'language' ? (
+        <LanguageSheet
+          selected={locale}
+          onPick={(l) => {
+            state.pickLanguage(l);
+            setSheet(null);
+          }}
+          onDismiss={() => setSheet(null)}
+        />
       ) : null}
     </IonPage>
   );

@@ -13,6 +13,7 @@ import { LoginInfo } from './login-info';
 import type { LoginProvider } from './login-provider';
 import { OAuthHelper } from './oauth-helper';
 import { registrationAddress, resultForLog, type WebFlowResult } from './web-flow';
+import { APP_LANGUAGES, type AppLanguage } from '../ui/sheet/languages';
 
 /** The fixed note of the registration and forgotten-password links without a network. */
 export const NO_NETWORK_NOTE = '目前無網路!';
@@ -29,12 +30,7 @@ export const PROVIDER_NAMES: Record<Provider, string> = {
 };
 
 /** The languages of the language sheet: tile text, stored locale, locale loaded. */
-export const LANGUAGES = [
-  { text: '繁體中文', locale: 'zh-tw', languageCode: 'zh', countryCode: 'TW' },
-  { text: '简体中文', locale: 'zh-cn', languageCode: 'zh', countryCode: 'CN' },
-  { text: 'English', locale: 'en-us', languageCode: 'en', countryCode: '' },
-  { text: '日本語', locale: 'ja-jp', languageCode: 'ja', countryCode: 'JP' },
-] as const;
+export const LANGUAGES = APP_LANGUAGES;
 
 /** The provider icons for a station and locale, in their order. */
 export function providerIcons(
@@ -237,7 +233,7 @@ export class LoginPageState extends PageState {
   }
 
   /** A tile of the language sheet. */
-  pickLanguage(language: (typeof LANGUAGES)[number]): void {
+  pickLanguage(language: AppLanguage): void {
     void SettingPreference.setLocale(language.locale);
     this.deps.loadLocale(language.languageCode, language.countryCode);
     this.setState();
