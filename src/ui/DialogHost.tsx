@@ -1,7 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { useListenable } from '../core/use-listenable';
-import { dialogContent, type DialogAction, type DialogHostState, type OpenDialog } from './dialog-host';
+import {
+  dialogContent,
+  type DialogAction,
+  type DialogHostState,
+  type OpenDialog,
+} from './dialog-host';
 
 export function DialogHost({ state }: { state: DialogHostState }) {
   useListenable(state);

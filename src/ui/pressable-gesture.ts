@@ -1,7 +1,7 @@
 // The touch logic of the remote buttons: the pressed look, a tap, and a long press
 // whose every start is followed by exactly one end, also when the pointer is
 // cancelled. Hold-to-talk relies on that pairing.
-import { systemClock, type Clock } from '../../core/clock';
+import { systemClock, type Clock } from '../core/clock';
 
 export interface PressableHandlers {
   onTap?: (() => void) | null;
