@@ -88,6 +88,9 @@ import { HtmlAudio } from './audio/web';
 import { NativeFilePicker } from './file-picker/native';
 import type { FilePickerPort } from './file-picker/types';
 import { WebFilePicker } from './file-picker/web';
+import { NativeGallery } from './gallery/native';
+import type { GalleryPort } from './gallery/types';
+import { WebGallery } from './gallery/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -125,6 +128,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly audio: AudioPort;
   readonly filePicker: FilePickerPort;
+  readonly gallery: GalleryPort;
 }
 
 export function createPlatform(): Platform {
@@ -174,6 +178,7 @@ export function createPlatform(): Platform {
         // The WebView plays audio by address itself.
         audio: new HtmlAudio(),
         filePicker: new NativeFilePicker(),
+        gallery: new NativeGallery(),
       }
     : {
         isNative,
@@ -211,6 +216,7 @@ export function createPlatform(): Platform {
         clipboard: new WebClipboard(),
         audio: new HtmlAudio(),
         filePicker: new WebFilePicker(),
+        gallery: new WebGallery(),
       };
 }
 

@@ -31,7 +31,7 @@ import { FakePreferences, FakeSecretStore } from './preferences';
 import { FakePhotoPicker, FakeScanner } from './scanner';
 import { FakeSpeech } from './speech';
 import { FakeClipboard } from './clipboard';
-import { FakeAudio, FakeFilePicker } from './media';
+import { FakeAudio, FakeFilePicker, FakeGallery } from './media';
 import { FakeImageCompressor } from './image-compressor';
 
 export class FakePackageInfo implements PackageInfoPort {
@@ -54,6 +54,10 @@ export class FakeSystemUi implements SystemUiPort {
   title = '';
   showSystemOverlays(): Promise<void> {
     this.calls.push('overlays');
+    return Promise.resolve();
+  }
+  hideStatusBar(): Promise<void> {
+    this.calls.push('hide status bar');
     return Promise.resolve();
   }
   lockPortrait(): Promise<void> {
@@ -184,6 +188,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     clipboard: new FakeClipboard(),
     audio: new FakeAudio(),
     filePicker: new FakeFilePicker(),
+    gallery: new FakeGallery(),
     ...over,
   };
 }
