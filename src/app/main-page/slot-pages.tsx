@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 import { MultipleImagePage } from '../../tools/photo-push/MultipleImagePage';
+import { TextPushPage } from '../../tools/text-push/TextPushPage';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -11,6 +12,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   1: WebViewAPPHelper,
   2: RemoteEditorPage,
   11: MultipleImagePage,
+  24: TextPushPage,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
