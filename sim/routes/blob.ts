@@ -1,8 +1,10 @@
 import type { SimRequest, SimResponse, SimServer } from '../server';
+import { sasAllows } from './blob-sas';
 
 // The lessons' blob containers on the blob host: "/lesson-<channel>/records/<arn>/<path>".
-// A read needs the container's own signature ("sig=sim-unit-<channel>-<perm>") and a
-// permission that holds "r"; reads are counted per path so tests can see caching.
+// Every request needs the container's own signature with the permission letter it uses
+// (r, w or d) and an expiry not yet passed on the container's SAS clock; reads are
+// counted per path so tests can see caching.
 
 export interface StoredBlob {
   contentType: string;
@@ -27,10 +29,58 @@ function authFailed(): SimResponse {
   };
 }
 
+function xmlError(status: number, code: string): SimResponse {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/xml', 'x-ms-error-code': code },
+    body: `<?xml version="1.0" encoding="utf-8"?><Error><Code>${code}</Code></Error>`,
+  };
+}
+
 export class BlobStore {
   private readonly blobs = new Map<string, StoredBlob>();
   private readonly reads = new Map<string, number>();
+  /** Containers whose SAS clock a test has moved past every expiry. */
+  private readonly expired = new Set<string>();
   private stamp = 0;
+
+  expire(container: string): void {
+    this.expired.add(container);
+  }
+
+  private allows(req: SimRequest, container: string, need: string): boolean {
+    const now = this.expired.has(container) ? Number.POSITIVE_INFINITY : Date.now();
+    return sasAllows(req.rawQuery, container, need, now);
+  }
+
+  /** The stored names under a container, in the order they were stored. */
+  listUnder(container: string): { name: string; size: number; contentType: string }[] {
+    return [...this.blobs]
+      .filter(([k]) => k.startsWith(`${container}/`))
+      .map(([k, b]) => ({
+        name: k.slice(container.length),
+        size: b.body.length,
+        contentType: b.contentType,
+      }));
+  }
+
+  get(key: string): StoredBlob | undefined {
+    return this.blobs.get(key);
+  }
+
+  write(req: SimRequest, container: string, rest: string): SimResponse {
+    if (!this.allows(req, container, 'w')) return authFailed();
+    if (req.header('x-ms-blob-type') !== 'BlockBlob') return xmlError(400, 'MissingRequiredHeader');
+    if (req.header('content-length') === undefined) return xmlError(411, 'MissingContentLength');
+    const key = `${container}/${rest}`;
+    this.put(key, req.header('content-type') ?? 'application/octet-stream', req.rawBody);
+    return { status: 201, headers: { ETag: this.blobs.get(key)!.etag }, body: '' };
+  }
+
+  remove(req: SimRequest, container: string, rest: string): SimResponse {
+    if (!this.allows(req, container, 'd')) return authFailed();
+    return this.blobs.delete(`${container}/${rest}`) ? { status: 202, body: '' } : blobNotFound();
+  }
 
   /** Stores a blob under "<container>/<path>" (no leading slash). */
   put(key: string, contentType: string, body: Buffer): void {
@@ -57,13 +107,7 @@ export class BlobStore {
   }
 
   read(req: SimRequest, container: string, rest: string): SimResponse {
-    const channel = /^lesson-(.+)$/.exec(container)?.[1];
-    const sp = req.query.get('sp') ?? '';
-    const sig = req.query.get('sig') ?? '';
-    const signed = channel !== undefined && new RegExp(`^sim-unit-${escape(channel)}-r?w?$`);
-    if (!signed || !signed.test(sig) || !sp.includes('r') || !sig.endsWith(`-${sp}`)) {
-      return authFailed();
-    }
+    if (!this.allows(req, container, 'r')) return authFailed();
     const key = `${container}/${rest}`;
     const blob = this.blobs.get(key);
     if (!blob) return blobNotFound();
@@ -79,10 +123,6 @@ export class BlobStore {
       body: fresh ? '' : blob.body,
     };
   }
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const stores = new WeakMap<SimServer, BlobStore>();
@@ -102,7 +142,20 @@ export function registerBlob(sim: SimServer): void {
   sim.route('blob', 'GET', '/:container/records/*', (req) =>
     store.read(req, req.params.container!, `records/${req.params.rest!}`),
   );
+  sim.route('blob', 'PUT', '/:container/records/*', (req) =>
+    store.write(req, req.params.container!, `records/${req.params.rest!}`),
+  );
+  sim.route('blob', 'DELETE', '/:container/records/*', (req) =>
+    store.remove(req, req.params.container!, `records/${req.params.rest!}`),
+  );
   sim.route('control', 'GET', '/blob/:container/reads', (req) => ({
     body: store.readsUnder(req.params.container!),
   }));
+  sim.route('control', 'GET', '/blob/:container/list', (req) => ({
+    body: store.listUnder(req.params.container!),
+  }));
+  sim.route('control', 'POST', '/blob/:container/expire', (req) => {
+    store.expire(req.params.container!);
+    return { body: { ok: true } };
+  });
 }
