@@ -1,4 +1,7 @@
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+
+// The plugin's enum value, spelt out so the plugin itself loads only when a file is written.
+const CACHE = 'CACHE' as Directory;
 
 /** The part of the filesystem plugin that writes upload copies into the app's cache. */
 export type CacheFilesystem = Pick<
@@ -35,12 +38,12 @@ export class CacheFiles {
     const fs = await this.fs();
     const path = `${this.folder}/${Date.now()}-${++sequence}.bin`;
     const first = new Uint8Array(await blob.slice(0, CHUNK_BYTES).arrayBuffer());
-    await fs.writeFile({ path, data: base64(first), directory: Directory.Cache, recursive: true });
+    await fs.writeFile({ path, data: base64(first), directory: CACHE, recursive: true });
     for (let at = CHUNK_BYTES; at < blob.size; at += CHUNK_BYTES) {
       const part = new Uint8Array(await blob.slice(at, at + CHUNK_BYTES).arrayBuffer());
-      await fs.appendFile({ path, data: base64(part), directory: Directory.Cache });
+      await fs.appendFile({ path, data: base64(part), directory: CACHE });
     }
-    const { uri } = await fs.getUri({ path, directory: Directory.Cache });
+    const { uri } = await fs.getUri({ path, directory: CACHE });
     return decodeURI(uri.replace(/^file:\/\//, ''));
   }
 
