@@ -142,3 +142,49 @@ test('text push: typed text goes as a note, paste appends, remote typing stays',
     { isNote: false, textList: ['typed remotely'] },
   ]);
 });
+
+const LANGUAGES = [
+  ['en', ''],
+  ['zh', 'TW'],
+  ['zh', 'CN'],
+  ['ja', 'JP'],
+] as const;
+
+async function eachLanguage(page: Page, shot: (name: string) => Promise<void>): Promise<void> {
+  for (const [language, country] of LANGUAGES) {
+    await page.evaluate(
+      ({ l, c }) =>
+        (
+          window.__orvio as unknown as { l10n: { load(l: string, c: string): Promise<string> } }
+        ).l10n.load(l, c),
+      { l: language, c: country },
+    );
+    await shot(country === '' ? language : `${language}-${country}`);
+  }
+}
+
+test('both pages in the four languages', async ({ page }, info) => {
+  await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  await linkLesson(page);
+  await page.getByTestId('rbtn-push_photo').click();
+  const dialog = page.getByTestId('photo-picker-dialog');
+  await expect(dialog).toBeVisible();
+  await eachLanguage(page, (l) =>
+    page.screenshot({ path: info.outputPath(`photo-dialog-${l}.png`) }).then(() => undefined),
+  );
+  await dialog.getByTestId('picker-more').click();
+  await eachLanguage(page, (l) =>
+    page.screenshot({ path: info.outputPath(`photo-settings-${l}.png`) }).then(() => undefined),
+  );
+  await page.keyboard.press('Escape');
+  await page.mouse.click(180, 20);
+  await page.getByTestId('slot-11').getByTestId('photo-grid').waitFor();
+  await page.goBack().catch(() => undefined);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('rbtn-text_push').click();
+  await expect(page.getByTestId('slot-24')).toBeVisible();
+  await eachLanguage(page, (l) =>
+    page.screenshot({ path: info.outputPath(`text-push-${l}.png`) }).then(() => undefined),
+  );
+});

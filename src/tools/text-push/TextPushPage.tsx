@@ -28,14 +28,13 @@ import { assetArtwork } from '../../ui/asset-artwork';
 import { commonUi } from '../../ui/common-ui';
 import { CommandButton } from '../../ui/CommandButton';
 import { cropImage } from '../../ui/cropper/cropper';
-import { DialogHelper } from '../../ui/dialog-helper';
+import { DialogHelper, WARNING_AMBER } from '../../ui/dialog-helper';
 import { permissionCheckAndRequest } from '../../ui/permission';
 import { BlobClient } from '../blob/blob-client';
 import { TEXT_CROP } from '../photo-push/crop-presets';
 import { TextPushPageState } from './text-push-state';
 import './text-push.css';
 
-const WARNING_AMBER = '#FFC107';
 const CLOUD_BLUE = '#2196F3';
 
 async function showKeyboard(): Promise<void> {
