@@ -42,7 +42,21 @@ export class BlobStore {
   private readonly reads = new Map<string, number>();
   /** Containers whose SAS clock a test has moved past every expiry. */
   private readonly expired = new Set<string>();
+  /** Statuses a test has set for the next requests of a method, per container. */
+  private readonly scripted = new Map<string, number[]>();
   private stamp = 0;
+
+  /** The next `method` request under the container is answered with `status`. */
+  script(container: string, method: string, status: number): void {
+    const key = `${container} ${method.toUpperCase()}`;
+    this.scripted.set(key, [...(this.scripted.get(key) ?? []), status]);
+  }
+
+  private scriptedAnswer(container: string, method: string): SimResponse | undefined {
+    const status = this.scripted.get(`${container} ${method}`)?.shift();
+    if (status === undefined) return undefined;
+    return status === 403 ? authFailed() : xmlError(status, 'ScriptedFailure');
+  }
 
   expire(container: string): void {
     this.expired.add(container);
@@ -69,6 +83,8 @@ export class BlobStore {
   }
 
   write(req: SimRequest, container: string, rest: string): SimResponse {
+    const scripted = this.scriptedAnswer(container, 'PUT');
+    if (scripted) return scripted;
     if (!this.allows(req, container, 'w')) return authFailed();
     if (req.header('x-ms-blob-type') !== 'BlockBlob') return xmlError(400, 'MissingRequiredHeader');
     if (req.header('content-length') === undefined) return xmlError(411, 'MissingContentLength');
@@ -78,6 +94,8 @@ export class BlobStore {
   }
 
   remove(req: SimRequest, container: string, rest: string): SimResponse {
+    const scripted = this.scriptedAnswer(container, 'DELETE');
+    if (scripted) return scripted;
     if (!this.allows(req, container, 'd')) return authFailed();
     return this.blobs.delete(`${container}/${rest}`) ? { status: 202, body: '' } : blobNotFound();
   }
@@ -107,6 +125,8 @@ export class BlobStore {
   }
 
   read(req: SimRequest, container: string, rest: string): SimResponse {
+    const scripted = this.scriptedAnswer(container, 'GET');
+    if (scripted) return scripted;
     if (!this.allows(req, container, 'r')) return authFailed();
     const key = `${container}/${rest}`;
     const blob = this.blobs.get(key);
@@ -154,6 +174,14 @@ export function registerBlob(sim: SimServer): void {
   sim.route('control', 'GET', '/blob/:container/list', (req) => ({
     body: store.listUnder(req.params.container!),
   }));
+  sim.route('control', 'POST', '/blob/:container/script', (req) => {
+    const b = req.json() as { method?: unknown; status?: unknown };
+    if (typeof b.method !== 'string' || typeof b.status !== 'number') {
+      return { status: 400, body: { error: 'method and status' } };
+    }
+    store.script(req.params.container!, b.method, b.status);
+    return { body: { ok: true } };
+  });
   sim.route('control', 'POST', '/blob/:container/expire', (req) => {
     store.expire(req.params.container!);
     return { body: { ok: true } };

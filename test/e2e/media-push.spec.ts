@@ -188,3 +188,23 @@ test('both pages in the four languages', async ({ page }, info) => {
     page.screenshot({ path: info.outputPath(`text-push-${l}.png`) }).then(() => undefined),
   );
 });
+
+test('photo push: a picture the storage refuses leaves the grid with a toast', async ({ page }) => {
+  await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  const channel = await linkLesson(page);
+  await control('POST', `/blob/lesson-${channel}/script`, { method: 'PUT', status: 403 });
+  const photo = await jpeg(page, 800, 600);
+  await page.getByTestId('rbtn-push_photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-picker-dialog').getByTestId('picker-album').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: photo },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: photo },
+  ]);
+  await expect(page.getByText('Upload failed')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('photo-cell')).toHaveCount(1);
+  await expect(page.getByTestId('photo-send')).toHaveAttribute('data-inactive', 'false');
+});
