@@ -35,6 +35,8 @@ export interface NewLesson {
   pin?: string;
   station?: Station;
   classState?: LessonState['classState'];
+  /** Zenlo's version announced to the phone ("5.5.0.0010" unless given). */
+  hostSoftwareVersion?: string;
 }
 
 export class Classroom implements LessonOutlet {
@@ -86,6 +88,7 @@ export class Classroom implements LessonOutlet {
       this.origin('blob'),
       wanted.classState,
     );
+    if (wanted.hostSoftwareVersion) lesson.state.hostSoftwareVersion = wanted.hostSoftwareVersion;
     this.lessons.set(channel, lesson);
     return lesson;
   }
@@ -312,6 +315,8 @@ export function registerClassroom(sim: SimServer): Classroom {
         b.classState === 'Preparing' || b.classState === 'Finished' || b.classState === 'InProcess'
           ? b.classState
           : undefined,
+      hostSoftwareVersion:
+        typeof b.hostSoftwareVersion === 'string' ? b.hostSoftwareVersion : undefined,
     });
     return {
       status: 201,

@@ -208,3 +208,29 @@ test('photo push: a picture the storage refuses leaves the grid with a toast', a
   await expect(page.getByTestId('photo-cell')).toHaveCount(1);
   await expect(page.getByTestId('photo-send')).toHaveAttribute('data-inactive', 'false');
 });
+
+test('text push on an older Zenlo shows the upgrade notice and still sends as a note', async ({
+  page,
+}) => {
+  await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  const lesson = await control<{ channel: string }>('POST', '/classroom/lessons', {
+    hostSoftwareVersion: '5.2.9.0000',
+  });
+  const res = await fetch(`${simUrl('control')}/lesson/${lesson.channel}/qr.png`);
+  await scanPhoto(page, {
+    name: 'lesson.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(await res.arrayBuffer()),
+  });
+  await page.getByTestId('qr-question').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('status-card')).toContainText('Lesson name', { timeout: 15_000 });
+  await page.getByTestId('rbtn-text_push').click();
+  await expect(page.getByTestId('text-notice')).toBeVisible();
+  await expect(page.getByTestId('mode-note')).toHaveCount(0);
+  await page.getByTestId('text-field').fill('old host');
+  await page.getByTestId('text-send').click();
+  await expect(page.getByTestId('slot-2')).toBeVisible();
+  const texts = (await commands(lesson.channel)).filter((c) => c.action === 'Text.Push');
+  expect(texts.map((c) => c.payload)).toEqual([{ isNote: true, textList: ['old host'] }]);
+});
