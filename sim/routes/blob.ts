@@ -78,6 +78,28 @@ export class BlobStore {
       }));
   }
 
+  /**
+   * A stored blob read by its full address, as another stand-in service fetches an
+   * attachment; null unless the address carries a read signature of its container.
+   */
+  readByUrl(address: string): { name: string; body: Buffer } | null {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    const m = /^\/([^/]+)\/(records\/.+)$/.exec(url.pathname);
+    if (!m) return null;
+    const container = m[1]!;
+    const now = this.expired.has(container) ? Number.POSITIVE_INFINITY : Date.now();
+    if (!sasAllows(url.search.replace(/^\?/, ''), container, 'r', now)) return null;
+    const blob = this.blobs.get(`${container}/${decodeURIComponent(m[2]!)}`);
+    return blob
+      ? { name: url.pathname.slice(url.pathname.lastIndexOf('/') + 1), body: blob.body }
+      : null;
+  }
+
   get(key: string): StoredBlob | undefined {
     return this.blobs.get(key);
   }
