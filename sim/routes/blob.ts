@@ -196,6 +196,12 @@ export function registerBlob(sim: SimServer): void {
   sim.route('control', 'GET', '/blob/:container/list', (req) => ({
     body: store.listUnder(req.params.container!),
   }));
+  sim.route('control', 'GET', '/blob/:container/raw/*', (req) => {
+    const blob = store.get(`${req.params.container!}/${req.params.rest!}`);
+    return blob
+      ? { headers: { 'Content-Type': blob.contentType }, body: blob.body }
+      : { status: 404, body: '' };
+  });
   sim.route('control', 'POST', '/blob/:container/script', (req) => {
     const b = req.json() as { method?: unknown; status?: unknown };
     if (typeof b.method !== 'string' || typeof b.status !== 'number') {

@@ -234,3 +234,70 @@ test('text push on an older Zenlo shows the upgrade notice and still sends as a 
   const texts = (await commands(lesson.channel)).filter((c) => c.action === 'Text.Push');
   expect(texts.map((c) => c.payload)).toEqual([{ isNote: true, textList: ['old host'] }]);
 });
+
+test('text push: a cropped album photo is read by the AI job into the field', async ({
+  page,
+}, info) => {
+  await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  const channel = await linkLesson(page);
+  const photo = await jpeg(page, 1200, 900);
+  await page.getByTestId('rbtn-text_push').click();
+  await page.getByTestId('text-field').fill('typed before');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('text-album').click();
+  await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('cropper-page')).toBeVisible();
+  await expect(page.getByTestId('cropper-preset-original')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('text-push-crop.png') });
+  await page.getByTestId('cropper-done').click();
+  await expect(page.getByTestId('text-field')).toHaveValue(/^Read from \d+\.jpg: \d+ bytes$/, {
+    timeout: 15_000,
+  });
+  const stored = await control<{ name: string; contentType: string }[]>(
+    'GET',
+    `/blob/lesson-${channel}/list`,
+  );
+  expect(stored).toEqual([
+    expect.objectContaining({
+      contentType: 'image/jpeg',
+      name: expect.stringMatching(/\/Host\/Task\/\d+\.jpg$/),
+    }),
+  ]);
+});
+
+test('photo push: a camera shot in HD, cropped 16:9, is saved when sent', async ({ page }) => {
+  await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  const channel = await linkLesson(page);
+  const shot = await jpeg(page, 4000, 3000);
+  await page.getByTestId('rbtn-push_photo').click();
+  const dialog = page.getByTestId('photo-picker-dialog');
+  await dialog.getByTestId('picker-more').click();
+  await dialog.getByTestId('switch-hd').click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByTestId('picker-camera').click();
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: shot });
+  await page.getByTestId('cropper-preset-16:9').click();
+  await page.getByTestId('cropper-done').click();
+  await expect(page.getByTestId('photo-cell')).toHaveCount(1);
+  await expect(page.locator('.ov-photo-spinner')).toHaveCount(0, { timeout: 20_000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('photo-send').click();
+  expect((await download).suggestedFilename()).toMatch(/^\d+_out\.jpg$/);
+  await expect(page.getByTestId('slot-2')).toBeVisible();
+  const stored = await control<{ name: string; size: number }[]>(
+    'GET',
+    `/blob/lesson-${channel}/list`,
+  );
+  expect(stored).toHaveLength(1);
+  // A 16:9 cut of a 4000 × 3000 shot in HD: 3643 × 2049, decoded back in the page.
+  const size = await page.evaluate(
+    async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      return [bitmap.width, bitmap.height];
+    },
+    `${simUrl('control')}/blob/lesson-${channel}/raw${stored[0]!.name}`,
+  );
+  expect(size).toEqual([3643, 2049]);
+});

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
-import { Filesystem } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { logError } from '../../core/log';
 import type { AppPermission, PermissionsPort, PermissionStatus, SettingsResult } from './types';
@@ -11,7 +11,7 @@ export interface NativePermissionApis {
   speech: Pick<typeof SpeechRecognition, 'checkPermissions' | 'requestPermissions'>;
   settings: Pick<typeof NativeSettings, 'openAndroid'>;
   /** Reading and writing shared storage (both permissions, before Android 10). */
-  files: Pick<typeof Filesystem, 'checkPermissions' | 'requestPermissions'>;
+  files: Pick<FilesystemPlugin, 'checkPermissions' | 'requestPermissions'>;
   app: Pick<typeof App, 'addListener'>;
 }
 
@@ -19,7 +19,13 @@ const DEFAULT_APIS: NativePermissionApis = {
   camera: Camera,
   speech: SpeechRecognition,
   settings: NativeSettings,
-  files: Filesystem,
+  // Loaded with the first storage question, like the uploads that need it.
+  files: {
+    checkPermissions: async () =>
+      (await import('@capacitor/filesystem')).Filesystem.checkPermissions(),
+    requestPermissions: async () =>
+      (await import('@capacitor/filesystem')).Filesystem.requestPermissions(),
+  },
   app: App,
 };
 
