@@ -8,6 +8,10 @@ export interface SimRequest {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly body: string;
+  /** The body's bytes as they came (uploads are not text). */
+  readonly rawBody: Buffer;
+  /** The query exactly as sent, without "?": signatures are compared byte for byte. */
+  readonly rawQuery: string;
   /** Header lookup by any letter case, as HTTP header names are case-insensitive. */
   header(name: string): string | undefined;
   json(): unknown;
@@ -48,6 +52,8 @@ interface Route {
 
 const MAX_LOG = 5000;
 const MAX_BODY = 20 * 1024 * 1024;
+/** Photo and video uploads. */
+const MAX_BLOB_BODY = 100 * 1024 * 1024;
 
 function compile(path: string): { pattern: RegExp; keys: string[] } {
   const keys: string[] = [];
@@ -77,20 +83,20 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > max) {
         reject(new Error('body too large'));
         req.destroy();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -198,9 +204,12 @@ export class SimServer {
     const cors = this.corsFor(host, url.pathname);
     if (cors) this.cors(req, res);
     let body = '';
+    let raw: Buffer = Buffer.alloc(0);
     let status = 500;
     try {
-      body = await readBody(req);
+      raw = await readBody(req, host === 'blob' ? MAX_BLOB_BODY : MAX_BODY);
+      // Blob bodies are bytes; the log keeps only their size.
+      body = host === 'blob' && raw.length > 0 ? `<${raw.length} bytes>` : raw.toString('utf8');
       if (cors && method === 'OPTIONS' && headers['access-control-request-method']) {
         res.setHeader(
           'Access-Control-Allow-Methods',
@@ -215,7 +224,7 @@ export class SimServer {
         res.writeHead(status).end();
         return;
       }
-      const answer = await this.dispatch(host, method, url, headers, body);
+      const answer = await this.dispatch(host, method, url, headers, body, raw);
       if (answer.cut) {
         status = 0;
         req.socket.destroy();
@@ -245,6 +254,7 @@ export class SimServer {
     url: URL,
     headers: Record<string, string>,
     body: string,
+    rawBody: Buffer,
   ): Promise<SimResponse> {
     for (const route of this.routes.get(host) ?? []) {
       if (route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;
@@ -258,9 +268,11 @@ export class SimServer {
         path: url.pathname,
         query: url.searchParams,
         body,
+        rawBody,
+        rawQuery: url.search.replace(/^\?/, ''),
         params,
         header: (name) => headers[name.toLowerCase()],
-        json: () => JSON.parse(body) as unknown,
+        json: () => JSON.parse(rawBody.toString('utf8')) as unknown,
       });
     }
     return { status: 404, body: { error: 'not found', path: url.pathname } };

@@ -37,6 +37,8 @@ export interface NewLesson {
   pin?: string;
   station?: Station;
   classState?: LessonState['classState'];
+  /** Zenlo's version announced to the phone ("5.5.0.0010" unless given). */
+  hostSoftwareVersion?: string;
 }
 
 /** A scripted answer of a channel route: a status (and body), a cut, a hold first. */
@@ -164,6 +166,7 @@ export class Classroom implements LessonOutlet {
       this.origin('blob'),
       wanted.classState,
     );
+    if (wanted.hostSoftwareVersion) lesson.state.hostSoftwareVersion = wanted.hostSoftwareVersion;
     this.lessons.set(channel, lesson);
     return lesson;
   }
@@ -445,6 +448,8 @@ export function registerClassroom(sim: SimServer): Classroom {
         b.classState === 'Preparing' || b.classState === 'Finished' || b.classState === 'InProcess'
           ? b.classState
           : undefined,
+      hostSoftwareVersion:
+        typeof b.hostSoftwareVersion === 'string' ? b.hostSoftwareVersion : undefined,
     });
     const options: LinkOptions = {};
     if (typeof b.tokenLifetimeMs === 'number') options.tokenLifetimeMs = b.tokenLifetimeMs;

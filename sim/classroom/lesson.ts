@@ -3,6 +3,7 @@
 // every command and pointer frame, and relays a camera offer to its lesson page.
 import type { QuizBoard } from './quiz-board';
 import { jwtClaims, randomDigits } from './tokens';
+import { containerSas } from '../routes/blob-sas';
 
 export type Station = 'global' | 'china';
 
@@ -406,7 +407,8 @@ export class SimLesson {
       return;
     }
     this.members.set(e.sender, { deviceId: e.sender, accountId: e.accountId, bound: true });
-    const sas = (perm: string): string => `sv=2024-01-01&sp=${perm}&sig=sim-${this.unitId}-${perm}`;
+    const expiry = new Date(Date.now() + 4 * 3600_000);
+    const sas = (perm: string): string => containerSas(`lesson-${this.channel}`, perm, expiry);
     this.send(
       'BindingResult',
       {
@@ -415,7 +417,7 @@ export class SimLesson {
         blobSAS_Read: sas('r'),
         blobSAS_Write: sas('w'),
         hostBlobUrl: `${this.blobOrigin}/lesson-${this.channel}`,
-        blobSAS: sas('rw'),
+        blobSAS: sas('d'),
         clientBlobUrl: `${this.blobOrigin}/lesson-${this.channel}/client`,
       },
       e.sender,

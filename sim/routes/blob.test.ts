@@ -1,46 +1,129 @@
 import { describe, expect, it } from 'vitest';
+import { simUrl } from '../../test/support/sim-control';
 import type { SimRequest } from '../server';
 import { BlobStore } from './blob';
+import { containerSas } from './blob-sas';
 
-function get(query: string, headers: Record<string, string> = {}): SimRequest {
+const LATER = new Date(Date.now() + 3600_000);
+const R = containerSas('lesson-C1', 'r', LATER);
+const W = containerSas('lesson-C1', 'w', LATER);
+const D = containerSas('lesson-C1', 'd', LATER);
+
+function request(
+  rawQuery: string,
+  headers: Record<string, string> = {},
+  rawBody = Buffer.alloc(0),
+): SimRequest {
   return {
     host: 'blob',
     method: 'GET',
     path: '/',
-    query: new URLSearchParams(query),
+    query: new URLSearchParams(rawQuery),
+    rawQuery,
     body: '',
+    rawBody,
     header: (n) => headers[n.toLowerCase()],
     json: () => ({}),
     params: {},
   };
 }
 
-describe('the lesson blob container', () => {
-  const store = new BlobStore();
-  store.put('lesson-C1/records/AR1/Student/1/a.png', 'image/png', Buffer.from('png'));
+const PUT_HEADERS = {
+  'x-ms-blob-type': 'BlockBlob',
+  'content-length': '3',
+  'content-type': 'image/png',
+};
 
-  it.each([
-    ['sp=r&sig=sim-unit-C1-r', 200],
-    ['sp=rw&sig=sim-unit-C1-rw', 200],
-    ['sp=w&sig=sim-unit-C1-w', 403],
-    ['sp=r&sig=sim-unit-C2-r', 403],
-    ['sp=r', 403],
-  ])('%s reads with %i', (query, status) => {
-    const res = store.read(get(query), 'lesson-C1', 'records/AR1/Student/1/a.png');
-    expect(res.status).toBe(status);
+describe('the lesson blob container', () => {
+  it('signs like base64 in the query', () => {
+    expect(W).toMatch(/sig=[^&]*%2B[^&]*%2F[^&]*%3D/);
   });
 
-  it('answers an unknown path with BlobNotFound and counts reads per path', () => {
+  it.each([
+    ['no SAS', 'r', ''],
+    ['a wrong signature', 'r', R.replace(/sig=[^&]+/, 'sig=abc')],
+    ["another lesson's", 'r', containerSas('lesson-C2', 'r', LATER)],
+    [
+      'a decoded signature',
+      'r',
+      R.replace(/sig=([^&]+)/, (_a, s: string) => `sig=${decodeURIComponent(s)}`),
+    ],
+    [
+      'a re-encoded one',
+      'r',
+      R.replace(/sig=([^&]+)/, (_a, s: string) => `sig=${encodeURIComponent(s)}`),
+    ],
+    ['read on PUT', 'w', R],
+    ['write on DELETE', 'd', W],
+    ['past its expiry', 'r', containerSas('lesson-C1', 'r', new Date(Date.now() - 1000))],
+  ])('%s is refused', (_n, need, query) => {
+    const store = new BlobStore();
+    store.put('lesson-C1/records/A/x.png', 'image/png', Buffer.from('png'));
+    const req = request(query, PUT_HEADERS, Buffer.from('abc'));
+    const res =
+      need === 'r'
+        ? store.read(req, 'lesson-C1', 'records/A/x.png')
+        : need === 'w'
+          ? store.write(req, 'lesson-C1', 'records/A/x.png')
+          : store.remove(req, 'lesson-C1', 'records/A/x.png');
+    expect(res.status).toBe(403);
+    expect(res.headers?.['x-ms-error-code']).toBe('AuthenticationFailed');
+  });
+
+  it('stores, reads and deletes with the right letters; an expired lesson refuses all', () => {
+    const store = new BlobStore();
+    const key = 'records/A/Host/Task/1_out.png';
+    expect(
+      store.write(request(W, { ...PUT_HEADERS, 'x-ms-blob-type': '' }), 'lesson-C1', key).status,
+    ).toBe(400);
+    expect(
+      store.write(request(W, { 'x-ms-blob-type': 'BlockBlob' }), 'lesson-C1', key).status,
+    ).toBe(411);
+    const put = store.write(
+      request(W, PUT_HEADERS, Buffer.from([0, 0xff, 0xfe])),
+      'lesson-C1',
+      key,
+    );
+    expect(put.status).toBe(201);
+    expect(put.headers?.ETag).toBeTruthy();
+    expect(store.read(request(R), 'lesson-C1', key).body).toEqual(Buffer.from([0, 0xff, 0xfe]));
+    expect(store.listUnder('lesson-C1')).toEqual([
+      { name: `/${key}`, size: 3, contentType: 'image/png' },
+    ]);
+    expect(store.remove(request(D), 'lesson-C1', key).status).toBe(202);
+    expect(store.remove(request(D), 'lesson-C1', key).status).toBe(404);
+    const miss = store.read(request(R), 'lesson-C1', key);
+    expect(miss.headers?.['x-ms-error-code']).toBe('BlobNotFound');
+    store.expire('lesson-C1');
+    expect(store.write(request(W, PUT_HEADERS), 'lesson-C1', key).status).toBe(403);
+  });
+
+  it('counts reads per path and answers conditional reads', () => {
     const fresh = new BlobStore();
     fresh.put('lesson-C1/records/AR1/x.png', 'image/png', Buffer.from('png'));
-    const miss = fresh.read(get('sp=r&sig=sim-unit-C1-r'), 'lesson-C1', 'records/AR1/y.png');
-    expect(miss.status).toBe(404);
-    expect(miss.headers?.['x-ms-error-code']).toBe('BlobNotFound');
-    const hit = fresh.read(get('sp=r&sig=sim-unit-C1-r'), 'lesson-C1', 'records/AR1/x.png');
+    const hit = fresh.read(request(R), 'lesson-C1', 'records/AR1/x.png');
     expect(hit.headers).toMatchObject({ 'Content-Type': 'image/png' });
-    expect(hit.headers?.ETag).toBeTruthy();
     expect(hit.headers?.['Last-Modified']).toBeTruthy();
-    expect(hit.headers?.['Cache-Control']).toBeUndefined();
-    expect(fresh.readsUnder('lesson-C1')).toEqual({ '/records/AR1/x.png': 1 });
+    const again = fresh.read(
+      request(R, { 'if-none-match': hit.headers!.ETag! }),
+      'lesson-C1',
+      'records/AR1/x.png',
+    );
+    expect(again.status).toBe(304);
+    expect(fresh.readsUnder('lesson-C1')).toEqual({ '/records/AR1/x.png': 2 });
+  });
+
+  it('round-trips bytes that are not UTF-8 over HTTP', async () => {
+    const container = `lesson-RT${Date.now()}`;
+    const url = `${simUrl('blob')}/${container}/records/A/Host/Task/b.bin`;
+    const bytes = new Uint8Array([0, 0xc3, 0x28, 0xff, 0, 0x80]);
+    const put = await fetch(`${url}?${containerSas(container, 'w', LATER)}`, {
+      method: 'PUT',
+      headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'application/octet-stream' },
+      body: bytes,
+    });
+    expect(put.status).toBe(201);
+    const got = await fetch(`${url}?${containerSas(container, 'r', LATER)}`);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
   });
 });

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { appClaims, serve, teacherOf, UNAUTHORIZED, type Ctx } from '../cobalia/guard';
 import type { AiStep, Teacher } from '../cobalia/state';
 import type { SimRequest, SimResponse, SimServer } from '../server';
+import { blobStoreOf } from './blob';
 import { routedIntentContent } from './voice-phrases';
 
 const PROVIDERS = ['Doubao', 'Gemini', 'ChatGpt'];
@@ -27,7 +28,16 @@ function authed(
   };
 }
 
+/** The first attachment's address of a job start, if it has one. */
+function attachmentUrl(body: Record<string, unknown> | undefined): string | undefined {
+  const list = body?.attachments;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first = list[0] as { url?: unknown };
+  return typeof first.url === 'string' ? first.url : undefined;
+}
+
 export function registerCoreService(sim: SimServer): void {
+  const blobs = blobStoreOf(sim);
   serve(
     sim,
     'core',
@@ -48,13 +58,22 @@ export function registerCoreService(sim: SimServer): void {
       const script = i >= 0 ? ctx.state.aiScripts.splice(i, 1)[0] : undefined;
       if (script?.start)
         return { status: script.start.status ?? 200, body: script.start.body ?? {} };
+      let steps = script?.steps?.length ? script.steps : defaultSteps(b.promptKey, b.message);
+      const attachment = attachmentUrl(b);
+      // Unless a test scripted the job, the service reads the photo through its link.
+      if (attachment !== undefined && !script?.steps?.length) {
+        const read = blobs.readByUrl(attachment);
+        if (!read) {
+          return {
+            status: 400,
+            body: { errorCode: 'ai.invalid_request', error: 'unreadable attachment' },
+          };
+        }
+        const content = `Read from ${read.name}: ${read.body.length} bytes`;
+        steps = [{ status: 'Processing' }, { status: 'Completed', content }];
+      }
       const id = randomUUID();
-      ctx.state.aiJobs.set(id, {
-        id,
-        sub: t.sub,
-        steps: script?.steps?.length ? script.steps : defaultSteps(b.promptKey, b.message),
-        polls: 0,
-      });
+      ctx.state.aiJobs.set(id, { id, sub: t.sub, steps, polls: 0 });
       return { body: { jobId: id, sessionId: randomUUID(), conversationId: randomUUID() } };
     }),
   );

@@ -15,6 +15,7 @@ function recordingSteps(log: string[], over: Partial<StartupSteps> = {}): Startu
   return {
     systemUi: {
       showSystemOverlays: later('overlays'),
+      hideStatusBar: () => Promise.resolve(),
       lockPortrait: later('orientation', 50),
       setDarkStatusBarStyle: () => Promise.resolve(),
       setTaskTitle: () => undefined,

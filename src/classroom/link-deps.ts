@@ -82,6 +82,7 @@ const unconfigured: LinkPlatform = {
   webrtc: { createPeerConnection: missingPort, getUserMedia: missingPort },
   systemUi: {
     showSystemOverlays: missingPort,
+    hideStatusBar: missingPort,
     lockPortrait: missingPort,
     setDarkStatusBarStyle: missingPort,
     setTaskTitle: missingPort,

@@ -1,5 +1,5 @@
 import type { RunningApp } from '../app/start-root';
-import { configureHttp } from '../core/http/transport';
+import { configureHttp, httpPort } from '../core/http/transport';
 import type { HttpPort } from '../platform/http/types';
 import { WebKeepAwake } from '../platform/keep-awake/web';
 import { CAMERA_CONSTRAINTS } from '../platform/webrtc/types';
@@ -47,7 +47,9 @@ export function linkTestHooks(app: RunningApp) {
        */
       useHostHttp(): void {
         const relay = (window as unknown as { __hostHttp: HttpPort['send'] }).__hostHttp;
-        configureHttp({ send: (request) => relay(request) });
+        // Uploads stay on the browser's own port: the relay carries plain requests only.
+        const own = httpPort();
+        configureHttp({ send: (request) => relay(request), upload: (r) => own.upload(r) });
       },
     },
   };

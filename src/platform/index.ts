@@ -99,6 +99,9 @@ import { HtmlAudio } from './audio/web';
 import { NativeFilePicker } from './file-picker/native';
 import type { FilePickerPort } from './file-picker/types';
 import { WebFilePicker } from './file-picker/web';
+import { NativeGallery } from './gallery/native';
+import type { GalleryPort } from './gallery/types';
+import { WebGallery } from './gallery/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -139,6 +142,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly audio: AudioPort;
   readonly filePicker: FilePickerPort;
+  readonly gallery: GalleryPort;
 }
 
 export function createPlatform(): Platform {
@@ -191,6 +195,7 @@ export function createPlatform(): Platform {
         // The WebView plays audio by address itself.
         audio: new HtmlAudio(),
         filePicker: new NativeFilePicker(),
+        gallery: new NativeGallery(),
       }
     : {
         isNative,
@@ -231,6 +236,7 @@ export function createPlatform(): Platform {
         clipboard: new WebClipboard(),
         audio: new HtmlAudio(),
         filePicker: new WebFilePicker(),
+        gallery: new WebGallery(),
       };
 }
 

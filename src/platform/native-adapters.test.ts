@@ -19,6 +19,7 @@ describe('Capacitor adapters', () => {
     const ui = new NativeSystemUi(
       {
         show: () => (calls.push('show'), Promise.resolve()),
+        hide: () => (calls.push('hide'), Promise.resolve()),
         setOverlaysWebView: (o) => (calls.push(['overlay', o]), Promise.resolve()),
         setStyle: (o) => (calls.push(['style', o]), Promise.resolve()),
       },

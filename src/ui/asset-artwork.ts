@@ -18,6 +18,9 @@ import {
   play,
   refreshOutline,
   shuffleOutline,
+  send,
+  textOutline,
+  trashOutline,
   sparklesOutline,
   stopwatch,
   stopwatchOutline,
@@ -65,6 +68,10 @@ export const ASSET_ARTWORK: Readonly<Record<string, string>> = {
   [`${ICONS}orvio_icons_svg_timer.svg`]: timerOutline,
   [`${ICONS}orvio_icons_svg_scoreboard.svg`]: trophyOutline,
   [`${ICONS}orvio_icons_svg_pick.svg`]: shuffleOutline,
+  [`${ICONS}trash.svg`]: trashOutline,
+  [`${ICONS}send_img.svg`]: send,
+  [`${SVG5}note_icon.svg`]: documentTextOutline,
+  [`${SVG5}enter_cursor.svg`]: textOutline,
 };
 
 /** The artwork of an asset name; a name without one is a fault of the caller. */

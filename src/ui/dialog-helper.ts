@@ -4,7 +4,7 @@ import { S } from '../l10n/s';
 import { commonUi } from './common-ui';
 
 /** Material amber. */
-const WARNING_AMBER = '#FFC107';
+export const WARNING_AMBER = '#FFC107';
 
 export const DialogHelper = {
   /** The warning dialog: an amber warning sign, the message and OK. A tap outside leaves it open. */

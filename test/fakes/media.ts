@@ -1,6 +1,8 @@
+import type { GalleryPort } from '../../src/platform/gallery/types';
 import type { AudioPlayerPort, AudioPort } from '../../src/platform/audio/types';
 import type {
   FilePickerPort,
+  PickedImage,
   PickedFile,
   PickFilesOptions,
 } from '../../src/platform/file-picker/types';
@@ -61,6 +63,15 @@ export class FakeFilePicker implements FilePickerPort {
   clearError: unknown = null;
   pickError: unknown = null;
 
+  images: PickedImage[] = [];
+  imageRequests = 0;
+
+  pickImages(): Promise<PickedImage[]> {
+    this.imageRequests++;
+    if (this.pickError !== null) return Promise.reject(this.pickError as Error);
+    return Promise.resolve([...this.images]);
+  }
+
   pickFiles(options: PickFilesOptions): Promise<PickedFile[]> {
     this.requests.push(options);
     if (this.pickError !== null) return Promise.reject(this.pickError as Error);
@@ -71,5 +82,16 @@ export class FakeFilePicker implements FilePickerPort {
   }
   clearTemporaryFiles(): Promise<void> {
     return this.clearError === null ? Promise.resolve() : Promise.reject(this.clearError as Error);
+  }
+}
+
+/** Records what was saved; `error` makes the next saves fail. */
+export class FakeGallery implements GalleryPort {
+  saved: { name: string; size: number }[] = [];
+  error: Error | null = null;
+  savePhoto(blob: Blob, name: string): Promise<void> {
+    if (this.error) return Promise.reject(this.error);
+    this.saved.push({ name, size: blob.size });
+    return Promise.resolve();
   }
 }

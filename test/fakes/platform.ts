@@ -34,7 +34,7 @@ import { FakeSqlite } from './sqlite';
 import { FakeBaiduPush, FakePushChannel } from './push';
 import { FakeImageCompressor } from './image-compressor';
 import { FakeClipboard } from './clipboard';
-import { FakeAudio, FakeFilePicker } from './media';
+import { FakeAudio, FakeFilePicker, FakeGallery } from './media';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -56,6 +56,10 @@ export class FakeSystemUi implements SystemUiPort {
   title = '';
   showSystemOverlays(): Promise<void> {
     this.calls.push('overlays');
+    return Promise.resolve();
+  }
+  hideStatusBar(): Promise<void> {
+    this.calls.push('hide status bar');
     return Promise.resolve();
   }
   lockPortrait(): Promise<void> {
@@ -203,6 +207,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     clipboard: new FakeClipboard(),
     audio: new FakeAudio(),
     filePicker: new FakeFilePicker(),
+    gallery: new FakeGallery(),
     ...over,
   };
 }

@@ -9,6 +9,8 @@ import { ProfileMgntSetting } from '../../account/setting/ProfileMgntSetting';
 import { ProfileThirdPartyOAuth } from '../../account/binding/ProfileThirdPartyOAuth';
 import { AboutPage } from '../../account/about/AboutPage';
 import { Orvio5Page } from '../../account/about/Orvio5Page';
+import { MultipleImagePage } from '../../tools/photo-push/MultipleImagePage';
+import { TextPushPage } from '../../tools/text-push/TextPushPage';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -43,6 +45,8 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   25: lazy(() =>
     import('../../tools/showans/ShowansPage').then((m) => ({ default: m.ShowansPage })),
   ),
+  11: MultipleImagePage,
+  24: TextPushPage,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { extensionOf, mediaTypeOf } from '../../core/media-types';
 import {
   filterByExtension,
   type FilePickerPort,
   type PickedFile,
+  type PickedImage,
   type PickFilesOptions,
 } from './types';
 
@@ -15,6 +17,20 @@ type FilePickerApi = Pick<
 interface PluginFile {
   name: string;
   path?: string;
+  mimeType?: string;
+}
+
+/** Reads a picked file's original bytes through the web view's local file address. */
+export type ReadLocalFile = (path: string) => Promise<Blob>;
+
+const readLocalFile: ReadLocalFile = async (path) => {
+  const res = await fetch(Capacitor.convertFileSrc(path));
+  if (!res.ok) throw new Error(`cannot read a picked file (${res.status})`);
+  return res.blob();
+};
+
+function isCancel(err: unknown): boolean {
+  return /cancel/i.test(String((err as { message?: unknown })?.message ?? err));
 }
 
 /** The custom extensions as media types; extensions the table does not know are dropped. */
@@ -24,7 +40,29 @@ export function mediaTypesOf(extensions: readonly string[] | undefined): string[
 }
 
 export class NativeFilePicker implements FilePickerPort {
-  constructor(private readonly api: FilePickerApi = FilePicker) {}
+  constructor(
+    private readonly api: FilePickerApi = FilePicker,
+    private readonly read: ReadLocalFile = readLocalFile,
+  ) {}
+
+  /** Android takes a limit of 0 (any number) or 1; the caller cuts the rest. */
+  async pickImages(): Promise<PickedImage[]> {
+    let files: PluginFile[];
+    try {
+      files = (await this.api.pickImages({ limit: 0 })).files;
+    } catch (err) {
+      if (isCancel(err)) return [];
+      throw err;
+    }
+    const out: PickedImage[] = [];
+    // One by one: a dozen originals at once would not fit the web view's memory.
+    for (const f of files) {
+      if (!f.path) continue;
+      const blob = await this.read(f.path);
+      out.push({ name: f.name, type: f.mimeType ?? blob.type, blob });
+    }
+    return out;
+  }
 
   async pickFiles(options: PickFilesOptions): Promise<PickedFile[]> {
     options.onProgress?.('picking');
@@ -34,7 +72,7 @@ export class NativeFilePicker implements FilePickerPort {
       files = await this.call(options, limit);
     } catch (err) {
       // The plugin rejects a cancelled pick; that is no failure.
-      if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return [];
+      if (isCancel(err)) return [];
       throw err;
     } finally {
       options.onProgress?.('done');

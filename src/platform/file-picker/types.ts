@@ -15,8 +15,20 @@ export interface PickFilesOptions {
   onProgress?: (status: 'picking' | 'done') => void;
 }
 
+/** A picked picture with its bytes; the name and type help tell its format. */
+export interface PickedImage {
+  name: string;
+  type: string;
+  blob: Blob;
+}
+
 /** The device's file picker. */
 export interface FilePickerPort {
+  /**
+   * Pictures from the gallery, as they are stored (no re-encoding); [] when the user
+   * cancels, a rejection for a real failure (a refused permission). Must be called inside a tap.
+   */
+  pickImages(): Promise<PickedImage[]>;
   /** The picked files; an empty list when the user cancels. Must be called inside a tap. */
   pickFiles(options: PickFilesOptions): Promise<PickedFile[]>;
   /** The picked folder's path or name; null when cancelled. Must be called inside a tap. */

@@ -3,6 +3,7 @@ import {
   filterByExtension,
   type FilePickerPort,
   type PickedFile,
+  type PickedImage,
   type PickFilesOptions,
 } from './types';
 
@@ -49,6 +50,16 @@ export class WebFilePicker implements FilePickerPort {
         ? filterByExtension(picked, options.allowedExtensions, extensionOf)
         : picked;
     });
+  }
+
+  pickImages(): Promise<PickedImage[]> {
+    const input = this.input();
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.dataset.testid = 'album-input';
+    return this.open(input).then((files) =>
+      files.map((f) => ({ name: f.name, type: f.type, blob: f })),
+    );
   }
 
   pickFolder(): Promise<string | null> {

@@ -72,6 +72,9 @@ describe('the size a picture is shrunk to', () => {
     ['a portrait likewise', 3000, 4000, 200, 200, 200, 267],
     ['a small picture is never enlarged', 120, 80, 200, 200, 120, 80],
     ['one side already at its minimum stays', 200, 900, 200, 200, 200, 900],
+    ['a 12 MP photo at the standard size', 4000, 3000, 1025, 1025, 1367, 1025],
+    ['a 16:9 crop in HD', 4000, 2250, 2049, 2049, 3643, 2049],
+    ['a HEIC conversion', 4032, 3024, 1920, 1080, 1920, 1440],
   ])('%s', (_case, w, h, minW, minH, outW, outH) => {
     expect(targetSize(w, h, minW, minH)).toEqual({ width: outW, height: outH });
   });

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { logError } from '../../core/log';
 import type { AppPermission, PermissionsPort, PermissionStatus, SettingsResult } from './types';
@@ -9,6 +10,8 @@ export interface NativePermissionApis {
   camera: Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>;
   speech: Pick<typeof SpeechRecognition, 'checkPermissions' | 'requestPermissions'>;
   settings: Pick<typeof NativeSettings, 'openAndroid'>;
+  /** Reading and writing shared storage (both permissions, before Android 10). */
+  files: Pick<FilesystemPlugin, 'checkPermissions' | 'requestPermissions'>;
   app: Pick<typeof App, 'addListener'>;
 }
 
@@ -16,6 +19,13 @@ const DEFAULT_APIS: NativePermissionApis = {
   camera: Camera,
   speech: SpeechRecognition,
   settings: NativeSettings,
+  // Loaded with the first storage question, like the uploads that need it.
+  files: {
+    checkPermissions: async () =>
+      (await import('@capacitor/filesystem')).Filesystem.checkPermissions(),
+    requestPermissions: async () =>
+      (await import('@capacitor/filesystem')).Filesystem.requestPermissions(),
+  },
   app: App,
 };
 
@@ -36,6 +46,7 @@ export class NativePermissions implements PermissionsPort {
     if (permission === 'microphone') {
       return (await this.apis.speech.checkPermissions()).speechRecognition;
     }
+    if (permission === 'storage') return (await this.apis.files.checkPermissions()).publicStorage;
     const s = await this.apis.camera.checkPermissions();
     return permission === 'camera' ? s.camera : s.photos;
   }
@@ -53,6 +64,9 @@ export class NativePermissions implements PermissionsPort {
     try {
       if (permission === 'microphone') {
         return afterRequest((await this.apis.speech.requestPermissions()).speechRecognition);
+      }
+      if (permission === 'storage') {
+        return afterRequest((await this.apis.files.requestPermissions()).publicStorage);
       }
       const which = permission === 'camera' ? 'camera' : 'photos';
       const s = await this.apis.camera.requestPermissions({ permissions: [which] });

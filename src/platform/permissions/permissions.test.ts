@@ -105,6 +105,10 @@ function android(check: string, answer: string) {
       requestPermissions: vi.fn(() => Promise.resolve({ speechRecognition: answer })),
     },
     settings: { openAndroid: vi.fn(() => Promise.resolve({ status: true })) },
+    files: {
+      checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: check })),
+      requestPermissions: vi.fn(() => Promise.resolve({ publicStorage: answer })),
+    },
     app: { addListener: vi.fn(() => Promise.resolve({ remove })) },
   };
   return { port: new NativePermissions(apis as unknown as NativePermissionApis), apis, remove };
@@ -129,10 +133,12 @@ describe('Android permissions', () => {
     await expect(android('prompt', answer).port.request('photos')).resolves.toBe(status);
   });
 
-  it('asks the camera plugin for the camera and photos, the speech plugin for the microphone', async () => {
+  it('asks the camera plugin for the camera and photos, the files plugin for storage, the speech plugin for the microphone', async () => {
     const { port, apis } = android('prompt', 'granted');
     await port.request('camera');
-    await port.request('storage');
+    await port.request('photos');
+    await expect(port.request('storage')).resolves.toBe('granted');
+    expect(apis.files.requestPermissions).toHaveBeenCalledTimes(1);
     await port.status('microphone');
     await port.request('microphone');
     expect(apis.camera.requestPermissions.mock.calls).toEqual([

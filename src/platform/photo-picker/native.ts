@@ -32,9 +32,11 @@ export class NativePhotoPicker implements PhotoPickerPort {
       webPath = photo.webPath;
       format = photo.format || format;
     } catch (err) {
-      // Closing the picker or the camera without a photo rejects too.
-      logLine('photo picker:', err instanceof Error ? err.message : String(err));
-      return null;
+      // Closing the picker or the camera without a photo rejects too; that is no failure.
+      const message = err instanceof Error ? err.message : String(err);
+      logLine('photo picker:', message);
+      if (/cancel/i.test(message)) return null;
+      throw err;
     }
     if (!webPath) return null;
     const blob = await (await this.fetchFn(webPath)).blob();

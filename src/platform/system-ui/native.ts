@@ -2,7 +2,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemUiPort } from './types';
 
-type StatusBarApi = Pick<typeof StatusBar, 'show' | 'setOverlaysWebView' | 'setStyle'>;
+type StatusBarApi = Pick<typeof StatusBar, 'show' | 'hide' | 'setOverlaysWebView' | 'setStyle'>;
 type OrientationApi = Pick<typeof ScreenOrientation, 'lock'>;
 
 export class NativeSystemUi implements SystemUiPort {
@@ -16,6 +16,10 @@ export class NativeSystemUi implements SystemUiPort {
     // status bar is shown and kept out of the web view's area.
     await this.statusBar.setOverlaysWebView({ overlay: false });
     await this.statusBar.show();
+  }
+
+  async hideStatusBar(): Promise<void> {
+    await this.statusBar.hide();
   }
 
   async lockPortrait(): Promise<void> {

@@ -2,6 +2,8 @@
 export interface SystemUiPort {
   /** Manual mode with both system overlays (status and navigation bar) shown. */
   showSystemOverlays(): Promise<void>;
+  /** Only the navigation bar shown; `showSystemOverlays` brings the status bar back. */
+  hideStatusBar(): Promise<void>;
   /** Portrait, both ways up. */
   lockPortrait(): Promise<void>;
   /** Dark icons on a light bar. */

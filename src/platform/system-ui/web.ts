@@ -9,6 +9,10 @@ export class WebSystemUi implements SystemUiPort {
     return Promise.resolve();
   }
 
+  hideStatusBar(): Promise<void> {
+    return Promise.resolve();
+  }
+
   lockPortrait(): Promise<void> {
     return Promise.resolve();
   }

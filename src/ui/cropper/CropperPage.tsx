@@ -7,13 +7,20 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { arrowBack, checkmark, imageOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ReactCrop, type PercentCrop } from 'react-image-crop';
+import { centerCrop, makeAspectCrop, ReactCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import type { AppNavigator } from '../../app/navigator';
 import { useS } from '../../l10n/use-s';
-import { initialCrop, naturalCrop, type CropOptions, type PercentRect } from './crop-rules';
+import {
+  initialCrop,
+  naturalCrop,
+  presetLabel,
+  type CropOptions,
+  type CropPreset,
+  type PercentRect,
+} from './crop-rules';
 import './cropper.css';
 
 export interface CropperPageProps {
@@ -29,6 +36,15 @@ export default function CropperPage({ image, options, navigator }: CropperPagePr
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [crop, setCrop] = useState<PercentRect | null>(null);
+
+  const applyPreset = (preset: CropPreset): void => {
+    if (!natural) return;
+    const { width, height } = natural;
+    const ratio = preset === 'original' ? width / height : preset;
+    const box = makeAspectCrop({ unit: '%', width: 100 }, ratio, width, height);
+    const centred = centerCrop(box, width, height);
+    setCrop({ x: centred.x, y: centred.y, width: centred.width, height: centred.height });
+  };
 
   const done = (): void => {
     if (!natural || !crop) return;
@@ -62,7 +78,7 @@ export default function CropperPage({ image, options, navigator }: CropperPagePr
             crop={crop ? { unit: '%', ...crop } : undefined}
             aspect={options.aspect}
             keepSelection
-            ruleOfThirds={false}
+            ruleOfThirds={options.grid === true}
             onChange={(_pixels, percent: PercentCrop) => setCrop(percent)}
           >
             <img
@@ -72,11 +88,36 @@ export default function CropperPage({ image, options, navigator }: CropperPagePr
               onLoad={(e) => {
                 const img = e.currentTarget;
                 setNatural({ width: img.naturalWidth, height: img.naturalHeight });
-                setCrop(initialCrop(img.naturalWidth, img.naturalHeight, options.aspect));
+                setCrop(
+                  initialCrop(
+                    img.naturalWidth,
+                    img.naturalHeight,
+                    options.aspect ?? options.startAspect,
+                  ),
+                );
               }}
             />
           </ReactCrop>
         </div>
+        {options.presets && options.presets.length > 0 ? (
+          <div className="ov-cropper-presets" data-testid="cropper-presets">
+            {options.presets.map((p) => (
+              <IonButton
+                key={String(p)}
+                fill="clear"
+                size="small"
+                data-testid={`cropper-preset-${p === 'original' ? 'original' : presetLabel(p)}`}
+                onClick={() => applyPreset(p)}
+              >
+                {p === 'original' ? (
+                  <IonIcon slot="icon-only" icon={imageOutline} />
+                ) : (
+                  presetLabel(p)
+                )}
+              </IonButton>
+            ))}
+          </div>
+        ) : null}
       </IonContent>
     </IonPage>
   );

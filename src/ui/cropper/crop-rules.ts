@@ -1,8 +1,26 @@
 import type { CropRect } from '../../platform/image-compressor/types';
 
+/** A box the user can start from: a fixed width over height, or the picture's own. */
+export type CropPreset = number | 'original';
+
 export interface CropOptions {
   /** Width over height, locked while the user drags; free when absent. */
   aspect?: number;
+  /** Buttons that put a centred box of their ratio; the box stays free to drag. */
+  presets?: readonly CropPreset[];
+  /** The rule-of-thirds lines over the box. */
+  grid?: boolean;
+  /** The ratio of the first box when no aspect is locked; the whole picture when absent. */
+  startAspect?: number;
+}
+
+/** The label of a ratio preset: "16:9", "1:1". */
+export function presetLabel(preset: Exclude<CropPreset, 'original'>): string {
+  for (let h = 1; h <= 20; h++) {
+    const w = preset * h;
+    if (Math.abs(w - Math.round(w)) < 1e-6) return `${Math.round(w)}:${h}`;
+  }
+  return preset.toFixed(2);
 }
 
 /** A crop in percent of the shown picture, as the cropper reports it. */
