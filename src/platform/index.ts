@@ -88,6 +88,8 @@ import { HtmlAudio } from './audio/web';
 import { NativeFilePicker } from './file-picker/native';
 import type { FilePickerPort } from './file-picker/types';
 import { WebFilePicker } from './file-picker/web';
+import type { MotionPort } from './motion/types';
+import { WebMotion } from './motion/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -125,6 +127,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly audio: AudioPort;
   readonly filePicker: FilePickerPort;
+  readonly motion: MotionPort;
 }
 
 export function createPlatform(): Platform {
@@ -174,6 +177,8 @@ export function createPlatform(): Platform {
         // The WebView plays audio by address itself.
         audio: new HtmlAudio(),
         filePicker: new NativeFilePicker(),
+        // The WebView reports both sensors through devicemotion.
+        motion: new WebMotion(),
       }
     : {
         isNative,
@@ -211,6 +216,7 @@ export function createPlatform(): Platform {
         clipboard: new WebClipboard(),
         audio: new HtmlAudio(),
         filePicker: new WebFilePicker(),
+        motion: new WebMotion(),
       };
 }
 

@@ -33,6 +33,7 @@ import { FakeSpeech } from './speech';
 import { FakeClipboard } from './clipboard';
 import { FakeAudio, FakeFilePicker } from './media';
 import { FakeImageCompressor } from './image-compressor';
+import { FakeMotion } from './motion';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -184,6 +185,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     clipboard: new FakeClipboard(),
     audio: new FakeAudio(),
     filePicker: new FakeFilePicker(),
+    motion: new FakeMotion(),
     ...over,
   };
 }

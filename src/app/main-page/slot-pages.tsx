@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { RemoteEditorPage } from '../../classroom/remote/RemoteEditorPage';
 import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
+import { SensorDot } from '../../tools/spotlight/SensorDot';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -9,6 +10,7 @@ import { WebViewAPPHelper } from '../explore/WebViewAPPHelper';
 export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   1: WebViewAPPHelper,
   2: RemoteEditorPage,
+  26: SensorDot,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
