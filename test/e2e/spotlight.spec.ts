@@ -1,5 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { openApp, seedPrefs } from './helpers';
 import {
+  appHooks,
   lessonCommands,
   openLinkedRemote,
   openSlot,
@@ -161,3 +163,19 @@ test.describe('spotlight', () => {
     await expect(area).toHaveAttribute('data-holding', 'false');
   });
 });
+
+for (const locale of ['en-us', 'zh-tw', 'zh-cn', 'ja-jp']) {
+  test(`the spotlight page in ${locale}`, async ({ page }) => {
+    await seedPrefs(page, { servStation: 'global', locale, flagConfig: '1xxx' });
+    await openApp(page);
+    await (await appHooks(page)).evaluate((h) => h.openMainPage());
+    await expect(page.getByTestId('tab-2')).toBeVisible();
+    await openSlot(page, 26);
+    await expect(page.getByTestId('spot-hold-button')).toBeVisible();
+    await page.screenshot({ path: shots(`button-${locale}`) });
+    await page.getByTestId('spot-shape-edit').click();
+    await expect(page.getByTestId('spot-carousel')).toBeVisible();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: shots(`carousel-${locale}`) });
+  });
+}
