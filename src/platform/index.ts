@@ -90,6 +90,8 @@ import type { FilePickerPort } from './file-picker/types';
 import { WebFilePicker } from './file-picker/web';
 import type { MotionPort } from './motion/types';
 import { WebMotion } from './motion/web';
+import { MediabunnyProbe } from './media-probe/mediabunny';
+import type { MediaProbePort } from './media-probe/types';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -128,6 +130,7 @@ export interface Platform {
   readonly audio: AudioPort;
   readonly filePicker: FilePickerPort;
   readonly motion: MotionPort;
+  readonly mediaProbe: MediaProbePort;
 }
 
 export function createPlatform(): Platform {
@@ -179,6 +182,7 @@ export function createPlatform(): Platform {
         filePicker: new NativeFilePicker(),
         // The WebView reports both sensors through devicemotion.
         motion: new WebMotion(),
+        mediaProbe: new MediabunnyProbe(),
       }
     : {
         isNative,
@@ -217,6 +221,7 @@ export function createPlatform(): Platform {
         audio: new HtmlAudio(),
         filePicker: new WebFilePicker(),
         motion: new WebMotion(),
+        mediaProbe: new MediabunnyProbe(),
       };
 }
 

@@ -34,6 +34,7 @@ import { FakeClipboard } from './clipboard';
 import { FakeAudio, FakeFilePicker } from './media';
 import { FakeImageCompressor } from './image-compressor';
 import { FakeMotion } from './motion';
+import { FakeMediaProbe } from './media-probe';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -186,6 +187,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     audio: new FakeAudio(),
     filePicker: new FakeFilePicker(),
     motion: new FakeMotion(),
+    mediaProbe: new FakeMediaProbe(),
     ...over,
   };
 }
