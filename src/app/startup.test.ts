@@ -16,6 +16,7 @@ function recordingSteps(log: string[], over: Partial<StartupSteps> = {}): Startu
     systemUi: {
       showSystemOverlays: later('overlays'),
       lockPortrait: later('orientation', 50),
+      allowAllOrientations: () => Promise.resolve(),
       setDarkStatusBarStyle: () => Promise.resolve(),
       setTaskTitle: () => undefined,
     },

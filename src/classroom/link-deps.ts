@@ -79,10 +79,15 @@ const unconfigured: LinkPlatform = {
     setMethodCallHandler: missingPort,
     invokeMethod: missingPort,
   },
-  webrtc: { createPeerConnection: missingPort, getUserMedia: missingPort },
+  webrtc: {
+    createPeerConnection: missingPort,
+    getUserMedia: missingPort,
+    enumerateDevices: missingPort,
+  },
   systemUi: {
     showSystemOverlays: missingPort,
     lockPortrait: missingPort,
+    allowAllOrientations: missingPort,
     setDarkStatusBarStyle: missingPort,
     setTaskTitle: missingPort,
   },

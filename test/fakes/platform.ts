@@ -58,6 +58,10 @@ export class FakeSystemUi implements SystemUiPort {
     this.calls.push('overlays');
     return Promise.resolve();
   }
+  allowAllOrientations(): Promise<void> {
+    this.calls.push('any');
+    return Promise.resolve();
+  }
   lockPortrait(): Promise<void> {
     this.calls.push('portrait');
     return Promise.resolve();

@@ -1,6 +1,7 @@
 import type {
   CaptureConstraints,
   IceConfiguration,
+  MediaDeviceInfoLike,
   MediaStreamLike,
   PeerConnectionLike,
   WebRtcPort,
@@ -20,6 +21,12 @@ export class WebWebRtc implements WebRtcPort {
     if (!media?.getUserMedia) {
       return Promise.reject(new Error('webrtc: this runtime cannot capture the camera'));
     }
-    return media.getUserMedia(constraints);
+    return media.getUserMedia(constraints) as Promise<MediaStreamLike>;
+  }
+
+  async enumerateDevices(): Promise<MediaDeviceInfoLike[]> {
+    const media = globalThis.navigator?.mediaDevices;
+    if (!media?.enumerateDevices) return [];
+    return media.enumerateDevices();
   }
 }
