@@ -21,7 +21,7 @@ export class WebWebRtc implements WebRtcPort {
     if (!media?.getUserMedia) {
       return Promise.reject(new Error('webrtc: this runtime cannot capture the camera'));
     }
-    return media.getUserMedia(constraints) as Promise<MediaStreamLike>;
+    return media.getUserMedia(constraints);
   }
 
   async enumerateDevices(): Promise<MediaDeviceInfoLike[]> {
