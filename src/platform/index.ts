@@ -92,6 +92,9 @@ import type { MotionPort } from './motion/types';
 import { WebMotion } from './motion/web';
 import { MediabunnyProbe } from './media-probe/mediabunny';
 import type { MediaProbePort } from './media-probe/types';
+import { NativeVideoRecorder, nativeRecorderDeps } from './video-recorder/native';
+import type { VideoRecorderPort } from './video-recorder/types';
+import { WebVideoRecorder } from './video-recorder/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -131,6 +134,7 @@ export interface Platform {
   readonly filePicker: FilePickerPort;
   readonly motion: MotionPort;
   readonly mediaProbe: MediaProbePort;
+  readonly videoRecorder: VideoRecorderPort;
 }
 
 export function createPlatform(): Platform {
@@ -183,6 +187,7 @@ export function createPlatform(): Platform {
         // The WebView reports both sensors through devicemotion.
         motion: new WebMotion(),
         mediaProbe: new MediabunnyProbe(),
+        videoRecorder: new NativeVideoRecorder(nativeRecorderDeps(new NativePermissions())),
       }
     : {
         isNative,
@@ -222,6 +227,7 @@ export function createPlatform(): Platform {
         filePicker: new WebFilePicker(),
         motion: new WebMotion(),
         mediaProbe: new MediabunnyProbe(),
+        videoRecorder: new WebVideoRecorder(),
       };
 }
 

@@ -35,6 +35,7 @@ import { FakeAudio, FakeFilePicker } from './media';
 import { FakeImageCompressor } from './image-compressor';
 import { FakeMotion } from './motion';
 import { FakeMediaProbe } from './media-probe';
+import { FakeVideoRecorder } from './video-recorder';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -192,6 +193,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     filePicker: new FakeFilePicker(),
     motion: new FakeMotion(),
     mediaProbe: new FakeMediaProbe(),
+    videoRecorder: new FakeVideoRecorder(),
     ...over,
   };
 }
