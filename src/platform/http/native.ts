@@ -3,6 +3,13 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
+import type {
+  FileTransferError,
+  ProgressStatus,
+  UploadFileOptions,
+  UploadFileResult,
+} from '@capacitor/file-transfer';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   checkRequestUrl,
   globalTimers,
@@ -11,7 +18,39 @@ import {
   type HttpRequest,
   type HttpResponse,
   type Timers,
+  UPLOAD_IDLE_TIMEOUT_MS,
+  type UploadRequest,
 } from './types';
+import { CacheFiles } from './cache-files';
+
+/** The part of the file-transfer plugin uploads use. */
+export interface FileTransferLike {
+  uploadFile(options: UploadFileOptions): Promise<UploadFileResult>;
+  addListener(
+    eventName: 'progress',
+    listener: (progress: ProgressStatus) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+async function loadFileTransfer(): Promise<FileTransferLike> {
+  return (await import('@capacitor/file-transfer')).FileTransfer;
+}
+
+/** The plugin checks this exact spelling, and sends multipart without it. */
+function uploadHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.toLowerCase();
+    if (lower === 'content-length') continue;
+    out[lower === 'content-type' ? 'Content-Type' : name] = value;
+  }
+  return out;
+}
+
+function rejectionData(err: unknown): FileTransferError | undefined {
+  const data = (err as { data?: unknown } | null)?.data;
+  return data && typeof data === 'object' ? (data as FileTransferError) : undefined;
+}
 
 /** The part of the Capacitor HTTP plugin this adapter uses. */
 export interface CapacitorHttpLike {
@@ -45,10 +84,59 @@ const TIMEOUT = /time(d)?\s*out/i;
  * time-outs; a total time-out, when asked for, runs on top of them.
  */
 export class NativeHttp implements HttpPort {
+  /** Progress comes through one listener for the whole plugin; routed by URL. */
+  private readonly progressByUrl = new Map<string, (sent: number, total: number) => void>();
+  private listening: Promise<unknown> | undefined;
+
   constructor(
     private readonly plugin: CapacitorHttpLike = CapacitorHttp,
     private readonly timers: Timers = globalTimers,
+    private readonly transfer: () => Promise<FileTransferLike> = loadFileTransfer,
+    private readonly cache: CacheFiles = new CacheFiles(),
   ) {}
+
+  async upload(request: UploadRequest): Promise<HttpResponse> {
+    const url = checkRequestUrl(request.url).href;
+    const plugin = await this.transfer();
+    this.listening ??= plugin.addListener('progress', (p) => {
+      if (p.type === 'upload') this.progressByUrl.get(p.url)?.(p.bytes, p.contentLength);
+    });
+    await this.listening;
+    const written = request.body instanceof Blob ? await this.cache.write(request.body) : undefined;
+    const path = written ?? (request.body as { path: string }).path;
+    const idle = request.idleTimeoutMs ?? UPLOAD_IDLE_TIMEOUT_MS;
+    if (request.onSendProgress) this.progressByUrl.set(url, request.onSendProgress);
+    try {
+      const result = await plugin.uploadFile({
+        url,
+        path,
+        method: request.method,
+        headers: uploadHeaders(request.headers),
+        chunkedMode: false,
+        progress: true,
+        connectTimeout: idle,
+        readTimeout: idle,
+      });
+      const size = request.body instanceof Blob ? request.body.size : result.bytesSent;
+      // The plugin throttles its events, so the last one may never come.
+      request.onSendProgress?.(size, size);
+      return {
+        status: Number(result.responseCode),
+        headers: lowerCaseHeaders(result.headers),
+        body: result.response ?? '',
+      };
+    } catch (err) {
+      const data = rejectionData(err);
+      if (typeof data?.httpStatus === 'number') {
+        return { status: data.httpStatus, headers: {}, body: data.body ?? '' };
+      }
+      const message = err instanceof Error ? err.message : String(err);
+      throw new HttpTransportError(TIMEOUT.test(message) ? 'timeout' : 'network', message);
+    } finally {
+      if (this.progressByUrl.get(url) === request.onSendProgress) this.progressByUrl.delete(url);
+      if (written !== undefined) await this.cache.remove(written);
+    }
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = checkRequestUrl(request.url);

@@ -51,9 +51,31 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** A file the platform keeps on disk: its absolute path (not a file:// address). */
+export interface FileBody {
+  path: string;
+}
+
+export interface UploadRequest {
+  method: 'PUT' | 'POST';
+  url: string;
+  /** Sent as given; a length header is the platform's to set. */
+  headers?: Record<string, string>;
+  body: Blob | FileBody;
+  /** Bytes of the body sent so far, and its size. */
+  onSendProgress?: (sent: number, total: number) => void;
+  /** The transfer fails once nothing moved for this long, either way. */
+  idleTimeoutMs?: number;
+}
+
+/** Uploads fail after this long without a byte moving. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 30_000;
+
 /** The platform's HTTP stack. Any status is an answer; only a missing answer rejects. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** A body from memory or disk, with send progress; the answer as `send` gives it. */
+  upload(request: UploadRequest): Promise<HttpResponse>;
 }
 
 /** The URL a request may go to, or the failure that refuses it. */
