@@ -36,7 +36,7 @@ describe('the stream walk', () => {
     [{ name: 'clip', mediaType: 'video/mp4' }, 'Video_1700000000000.mp4'],
     [{ name: 'clip', mediaType: 'video/unknown' }, 'Video_1700000000000'],
   ])('%o is uploaded as %s', (v, want) => {
-    const video = { ...v, blob: new Blob() } as RecordedVideo;
+    const video = { ...v, blob: new Blob() };
     expect(uploadName(video, 1_700_000_000_000, (t) => (t === 'video/mp4' ? 'mp4' : null))).toBe(
       want,
     );
