@@ -40,16 +40,17 @@ async function hasSampleEntry(file: Blob, names: readonly string[]): Promise<boo
 /** The probe on mediabunny, loaded with the first probe so the start page stays light. */
 export class MediabunnyProbe implements MediaProbePort {
   async probe(file: Blob): Promise<ProbeResult | null> {
-    const mb = await import('mediabunny');
+    // Named parts only, so the bundler leaves the rest of the library out of the chunk.
+    const { Input, BlobSource, MP4, QTFF, WEBM, MATROSKA } = await import('mediabunny');
     const formats = new Map<unknown, string>([
-      [mb.MP4, ISOBMFF_NAME],
-      [mb.QTFF, ISOBMFF_NAME],
-      [mb.WEBM, MATROSKA_NAME],
-      [mb.MATROSKA, MATROSKA_NAME],
+      [MP4, ISOBMFF_NAME],
+      [QTFF, ISOBMFF_NAME],
+      [WEBM, MATROSKA_NAME],
+      [MATROSKA, MATROSKA_NAME],
     ]);
-    const input = new mb.Input({
-      source: new mb.BlobSource(file),
-      formats: [mb.MP4, mb.QTFF, mb.WEBM, mb.MATROSKA],
+    const input = new Input({
+      source: new BlobSource(file),
+      formats: [MP4, QTFF, WEBM, MATROSKA],
     });
     try {
       const format = await input.getFormat();
