@@ -31,6 +31,12 @@ function rig(o: { scale?: number; joystick?: boolean; bound?: boolean } = {}) {
       w.holding = true;
       w.m.holdStartReset();
     },
+    /** A hold past its settle window, the phone flat. */
+    settle() {
+      w.gyro(200);
+      w.hold();
+      w.gyro(200);
+    },
     ticks(n: number) {
       for (let i = 0; i < n; i++) w.m._sendCurrentTick();
     },
@@ -54,9 +60,7 @@ function rig(o: { scale?: number; joystick?: boolean; bound?: boolean } = {}) {
 /** A hold past its settle window, the phone flat. */
 function settled(o: Parameters<typeof rig>[0] = {}) {
   const w = rig(o);
-  w.gyro(200);
-  w.hold();
-  w.gyro(200);
+  w.settle();
   expect(w.m._settling).toBe(false);
   return w;
 }
@@ -117,9 +121,7 @@ describe('SpotlightMotion', () => {
     {
       name: 'a phone lying still after the settle sends nothing',
       run: (w: ReturnType<typeof rig>) => {
-        w.gyro(200);
-        w.hold();
-        w.gyro(200);
+        w.settle();
         for (let i = 0; i < 10; i++) {
           w.gyro(200);
           w.ticks(6);
@@ -130,9 +132,7 @@ describe('SpotlightMotion', () => {
     {
       name: 'one degree of yaw: the offset moves 16 % of the way to −12.88, 0.8 px sent',
       run: (w: ReturnType<typeof rig>) => {
-        w.gyro(200);
-        w.hold();
-        w.gyro(200);
+        w.settle();
         w.gyro(200, 5);
         w.ticks(1);
         expect(w.offsetX).toBeCloseTo(-12.88 * 0.16, 6);
@@ -143,9 +143,7 @@ describe('SpotlightMotion', () => {
       name: 'at scale 2 the same turn goes twice as far',
       scale: 2,
       run: (w: ReturnType<typeof rig>) => {
-        w.gyro(200);
-        w.hold();
-        w.gyro(200);
+        w.settle();
         w.gyro(200, 5);
         w.ticks(1);
         expect(w.offsetX).toBeCloseTo(-25.76 * 0.16, 6);
@@ -155,9 +153,7 @@ describe('SpotlightMotion', () => {
     {
       name: 'a gyroscope event at the same clock time is ignored',
       run: (w: ReturnType<typeof rig>) => {
-        w.gyro(200);
-        w.hold();
-        w.gyro(200);
+        w.settle();
         w.gyro(0, 500);
         w.ticks(3);
       },
