@@ -17,6 +17,7 @@ function recordingSteps(log: string[], over: Partial<StartupSteps> = {}): Startu
       showSystemOverlays: later('overlays'),
       hideStatusBar: () => Promise.resolve(),
       lockPortrait: later('orientation', 50),
+      allowAllOrientations: () => Promise.resolve(),
       setDarkStatusBarStyle: () => Promise.resolve(),
       setTaskTitle: () => undefined,
     },

@@ -79,11 +79,16 @@ const unconfigured: LinkPlatform = {
     setMethodCallHandler: missingPort,
     invokeMethod: missingPort,
   },
-  webrtc: { createPeerConnection: missingPort, getUserMedia: missingPort },
+  webrtc: {
+    createPeerConnection: missingPort,
+    getUserMedia: missingPort,
+    enumerateDevices: missingPort,
+  },
   systemUi: {
     showSystemOverlays: missingPort,
     hideStatusBar: missingPort,
     lockPortrait: missingPort,
+    allowAllOrientations: missingPort,
     setDarkStatusBarStyle: missingPort,
     setTaskTitle: missingPort,
   },

@@ -16,3 +16,8 @@ export function extensionOf(name: string): string {
   const dot = base.lastIndexOf('.');
   return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
 }
+
+/** The usual extension of a media type, its parameters left out; null when unknown. */
+export function extensionOfMediaType(type: string): string | null {
+  return mime.getExtension(type.split(';')[0]!.trim().toLowerCase());
+}

@@ -102,6 +102,13 @@ import { WebFilePicker } from './file-picker/web';
 import { NativeGallery } from './gallery/native';
 import type { GalleryPort } from './gallery/types';
 import { WebGallery } from './gallery/web';
+import type { MotionPort } from './motion/types';
+import { WebMotion } from './motion/web';
+import { MediabunnyProbe } from './media-probe/mediabunny';
+import type { MediaProbePort } from './media-probe/types';
+import { NativeVideoRecorder, nativeRecorderDeps } from './video-recorder/native';
+import type { VideoRecorderPort } from './video-recorder/types';
+import { WebVideoRecorder } from './video-recorder/web';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -143,6 +150,9 @@ export interface Platform {
   readonly audio: AudioPort;
   readonly filePicker: FilePickerPort;
   readonly gallery: GalleryPort;
+  readonly motion: MotionPort;
+  readonly mediaProbe: MediaProbePort;
+  readonly videoRecorder: VideoRecorderPort;
 }
 
 export function createPlatform(): Platform {
@@ -196,6 +206,10 @@ export function createPlatform(): Platform {
         audio: new HtmlAudio(),
         filePicker: new NativeFilePicker(),
         gallery: new NativeGallery(),
+        // The WebView reports both sensors through devicemotion.
+        motion: new WebMotion(),
+        mediaProbe: new MediabunnyProbe(),
+        videoRecorder: new NativeVideoRecorder(nativeRecorderDeps(new NativePermissions())),
       }
     : {
         isNative,
@@ -237,6 +251,9 @@ export function createPlatform(): Platform {
         audio: new HtmlAudio(),
         filePicker: new WebFilePicker(),
         gallery: new WebGallery(),
+        motion: new WebMotion(),
+        mediaProbe: new MediabunnyProbe(),
+        videoRecorder: new WebVideoRecorder(),
       };
 }
 

@@ -28,11 +28,13 @@ describe('Capacitor adapters', () => {
     await ui.showSystemOverlays();
     await ui.setDarkStatusBarStyle();
     await ui.lockPortrait();
+    await ui.allowAllOrientations();
     expect(calls).toEqual([
       ['overlay', { overlay: false }],
       'show',
       ['style', { style: Style.Light }],
       ['lock', { orientation: 'portrait' }],
+      ['lock', { orientation: 'any' }],
     ]);
     expect(Style.Light).toBe('LIGHT');
   });

@@ -44,3 +44,8 @@ export function simUrl(host: SimHostName): string {
 export function uniqueId(prefix: string): string {
   return `${prefix}-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
+
+/** The production build the browser tests run against. */
+export function testBuildDir(): string {
+  return `dist-test/${basePort}`;
+}

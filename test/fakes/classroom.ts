@@ -13,10 +13,13 @@ import type {
   CaptureConstraints,
   IceCandidateInit,
   IceConfiguration,
+  MediaDeviceInfoLike,
   MediaStreamLike,
   MediaTrackLike,
   PeerConnectionLike,
+  RtpSenderLike,
   SessionDescription,
+  TrackSettingsLike,
   WebRtcPort,
 } from '../../src/platform/webrtc/types';
 
@@ -235,9 +238,15 @@ export class FakeScreenLive implements ScreenLivePort {
 
 export class FakeTrack implements MediaTrackLike {
   stopped = false;
-  constructor(readonly kind = 'video') {}
+  constructor(
+    readonly kind = 'video',
+    readonly settings: TrackSettingsLike = {},
+  ) {}
   stop(): void {
     this.stopped = true;
+  }
+  getSettings(): TrackSettingsLike {
+    return this.settings;
   }
 }
 
@@ -246,6 +255,24 @@ export class FakeStream implements MediaStreamLike {
   getTracks(): FakeTrack[] {
     return this.tracks;
   }
+  getVideoTracks(): FakeTrack[] {
+    return this.tracks.filter((t) => t.kind === 'video');
+  }
+  addTrack(track: MediaTrackLike): void {
+    this.tracks.push(track as FakeTrack);
+  }
+  removeTrack(track: MediaTrackLike): void {
+    const i = this.tracks.indexOf(track as FakeTrack);
+    if (i >= 0) this.tracks.splice(i, 1);
+  }
+}
+
+export class FakeSender implements RtpSenderLike {
+  constructor(public track: MediaTrackLike | null) {}
+  replaceTrack(track: MediaTrackLike | null): Promise<void> {
+    this.track = track;
+    return Promise.resolve();
+  }
 }
 
 export class FakePeerConnection implements PeerConnectionLike {
@@ -253,6 +280,7 @@ export class FakePeerConnection implements PeerConnectionLike {
   onicecandidate: ((event: { candidate: IceCandidateInit | null }) => void) | null = null;
   onconnectionstatechange: ((event: unknown) => void) | null = null;
   readonly tracks: MediaTrackLike[] = [];
+  readonly senders: FakeSender[] = [];
   local: SessionDescription | null = null;
   remote: SessionDescription | null = null;
   readonly added: IceCandidateInit[] = [];
@@ -262,7 +290,12 @@ export class FakePeerConnection implements PeerConnectionLike {
 
   addTrack(track: MediaTrackLike): unknown {
     this.tracks.push(track);
-    return {};
+    const sender = new FakeSender(track);
+    this.senders.push(sender);
+    return sender;
+  }
+  getSenders(): FakeSender[] {
+    return this.senders;
   }
   createOffer(): Promise<SessionDescription> {
     return Promise.resolve({ sdp: 'v=0 fake-offer', type: 'offer' });
@@ -300,6 +333,10 @@ export class FakeWebRtc implements WebRtcPort {
   getUserMedia(constraints: CaptureConstraints): Promise<MediaStreamLike> {
     this.captures.push(constraints);
     return Promise.resolve(new FakeStream());
+  }
+  devices: MediaDeviceInfoLike[] = [];
+  enumerateDevices(): Promise<MediaDeviceInfoLike[]> {
+    return Promise.resolve([...this.devices]);
   }
   get last(): FakePeerConnection {
     const pc = this.peers[this.peers.length - 1];

@@ -35,6 +35,9 @@ import { FakeBaiduPush, FakePushChannel } from './push';
 import { FakeImageCompressor } from './image-compressor';
 import { FakeClipboard } from './clipboard';
 import { FakeAudio, FakeFilePicker, FakeGallery } from './media';
+import { FakeMotion } from './motion';
+import { FakeMediaProbe } from './media-probe';
+import { FakeVideoRecorder } from './video-recorder';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -60,6 +63,10 @@ export class FakeSystemUi implements SystemUiPort {
   }
   hideStatusBar(): Promise<void> {
     this.calls.push('hide status bar');
+    return Promise.resolve();
+  }
+  allowAllOrientations(): Promise<void> {
+    this.calls.push('any');
     return Promise.resolve();
   }
   lockPortrait(): Promise<void> {
@@ -208,6 +215,9 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     audio: new FakeAudio(),
     filePicker: new FakeFilePicker(),
     gallery: new FakeGallery(),
+    motion: new FakeMotion(),
+    mediaProbe: new FakeMediaProbe(),
+    videoRecorder: new FakeVideoRecorder(),
     ...over,
   };
 }

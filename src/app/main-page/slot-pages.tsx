@@ -11,6 +11,7 @@ import { AboutPage } from '../../account/about/AboutPage';
 import { Orvio5Page } from '../../account/about/Orvio5Page';
 import { MultipleImagePage } from '../../tools/photo-push/MultipleImagePage';
 import { TextPushPage } from '../../tools/text-push/TextPushPage';
+import { SensorDot } from '../../tools/spotlight/SensorDot';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -47,6 +48,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   ),
   11: MultipleImagePage,
   24: TextPushPage,
+  26: SensorDot,
 };
 
 export function EmptySlot({ slot }: { slot: number }) {

@@ -23,8 +23,12 @@ export class NativeSystemUi implements SystemUiPort {
   }
 
   async lockPortrait(): Promise<void> {
-    // 'portrait' allows both portrait-up and upside-down where the device does.
+    // Upright only: Capacitor 7 maps 'portrait' to the primary portrait orientation.
     await this.orientation.lock({ orientation: 'portrait' });
+  }
+
+  async allowAllOrientations(): Promise<void> {
+    await this.orientation.lock({ orientation: 'any' });
   }
 
   async setDarkStatusBarStyle(): Promise<void> {

@@ -17,6 +17,10 @@ export class WebSystemUi implements SystemUiPort {
     return Promise.resolve();
   }
 
+  allowAllOrientations(): Promise<void> {
+    return Promise.resolve();
+  }
+
   setDarkStatusBarStyle(): Promise<void> {
     return Promise.resolve();
   }

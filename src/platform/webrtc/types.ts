@@ -21,13 +21,35 @@ export interface IceCandidateInit {
   sdpMLineIndex: number | null;
 }
 
+/** What a track reports of its source; either may be missing. */
+export interface TrackSettingsLike {
+  facingMode?: string;
+  deviceId?: string;
+}
+
 export interface MediaTrackLike {
   readonly kind: string;
   stop(): void;
+  getSettings(): TrackSettingsLike;
 }
 
 export interface MediaStreamLike {
   getTracks(): MediaTrackLike[];
+  getVideoTracks(): MediaTrackLike[];
+  addTrack(track: MediaTrackLike): void;
+  removeTrack(track: MediaTrackLike): void;
+}
+
+/** The sending side of one track of a peer connection. */
+export interface RtpSenderLike {
+  readonly track: MediaTrackLike | null;
+  replaceTrack(track: MediaTrackLike | null): Promise<void>;
+}
+
+export interface MediaDeviceInfoLike {
+  readonly kind: string;
+  readonly deviceId: string;
+  readonly label: string;
 }
 
 export interface PeerConnectionLike {
@@ -39,6 +61,7 @@ export interface PeerConnectionLike {
   setLocalDescription(description: SessionDescription): Promise<void>;
   setRemoteDescription(description: SessionDescription): Promise<void>;
   addIceCandidate(candidate: IceCandidateInit): Promise<void>;
+  getSenders(): RtpSenderLike[];
   close(): void;
 }
 
@@ -50,6 +73,8 @@ export interface CaptureConstraints {
 export interface WebRtcPort {
   createPeerConnection(configuration: IceConfiguration): PeerConnectionLike;
   getUserMedia(constraints: CaptureConstraints): Promise<MediaStreamLike>;
+  /** The capture devices; an empty list where the runtime cannot list them. */
+  enumerateDevices(): Promise<MediaDeviceInfoLike[]>;
 }
 
 /**

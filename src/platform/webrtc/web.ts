@@ -1,6 +1,7 @@
 import type {
   CaptureConstraints,
   IceConfiguration,
+  MediaDeviceInfoLike,
   MediaStreamLike,
   PeerConnectionLike,
   WebRtcPort,
@@ -21,5 +22,11 @@ export class WebWebRtc implements WebRtcPort {
       return Promise.reject(new Error('webrtc: this runtime cannot capture the camera'));
     }
     return media.getUserMedia(constraints);
+  }
+
+  async enumerateDevices(): Promise<MediaDeviceInfoLike[]> {
+    const media = globalThis.navigator?.mediaDevices;
+    if (!media?.enumerateDevices) return [];
+    return media.enumerateDevices();
   }
 }

@@ -24,6 +24,8 @@ export interface CarouselProps {
   onIndexChange?: (index: number) => void;
   /** Hands out the controls once the carousel is ready. */
   onControls?: (controls: CarouselControls | null) => void;
+  /** Told every scroll position: the snaps and progress of the view, and the slides' inner boxes. */
+  onScroll?: (snaps: readonly number[], progress: number, slides: readonly HTMLElement[]) => void;
   className?: string;
   testId?: string;
 }
@@ -47,6 +49,7 @@ export function Carousel({
   startIndex = 0,
   onIndexChange,
   onControls,
+  onScroll,
   className,
   testId,
 }: CarouselProps) {
@@ -69,6 +72,19 @@ export function Carousel({
     },
     [neighbourScale],
   );
+
+  useEffect(() => {
+    if (!api || !onScroll) return;
+    const tell = (e: EmblaCarouselType): void =>
+      onScroll(
+        e.scrollSnapList(),
+        e.scrollProgress(),
+        e.slideNodes().map((node) => (node.firstElementChild as HTMLElement | null) ?? node),
+      );
+    tell(api);
+    api.on('scroll', tell).on('reInit', tell);
+    return () => void api.off('scroll', tell).off('reInit', tell);
+  }, [api, onScroll]);
 
   useEffect(() => {
     if (!api) return;
