@@ -39,7 +39,7 @@ export async function openLinkedRemote(
   { locale = 'en-us', lesson = {} }: { locale?: string; lesson?: Record<string, unknown> } = {},
 ): Promise<string> {
   const t = await control<{ idToken: string }>('POST', '/cobalia/accounts', { station: 'global' });
-  await seedPrefs(page, { servStation: 'global', locale, flagConfig: '1xxx' });
+  await seedPrefs(page, { servStation: 'global', locale, flagConfig: '1xx1' });
   await openApp(page);
   await (
     await appHooks(page)

@@ -11,7 +11,6 @@ import { AboutPage } from '../../account/about/AboutPage';
 import { Orvio5Page } from '../../account/about/Orvio5Page';
 import { MultipleImagePage } from '../../tools/photo-push/MultipleImagePage';
 import { TextPushPage } from '../../tools/text-push/TextPushPage';
-import { SensorDot } from '../../tools/spotlight/SensorDot';
 
 /**
  * The pages of the 27 slots. A slot whose page is not part of the app yet shows its
@@ -48,7 +47,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   ),
   11: MultipleImagePage,
   24: TextPushPage,
-  26: SensorDot,
+  26: lazy(() => import('../../tools/spotlight/SensorDot').then((m) => ({ default: m.SensorDot }))),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
