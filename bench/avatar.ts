@@ -4,31 +4,14 @@
 // decoder, on photo-like JPEGs made in the page. Medians in ms; 48 MP first, the
 // 12 MP time ratio last.
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { median, serveStatic } from './support';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { chromiumOrExit, median, servePageBuild } from './support';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { AvatarRequest, CaseResult } from './avatar-page/protocol';
 
 const RUNS = 10;
-const root = process.cwd();
-const outDir = resolve(root, 'node_modules/.cache/bench-avatar');
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'production',
-  root: resolve(root, 'bench/avatar-page'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await serveStatic(outDir);
+const executablePath = chromiumOrExit();
+const server = await servePageBuild('avatar-page');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {
   const page = await browser.newPage();

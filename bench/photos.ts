@@ -3,33 +3,16 @@
 // worker, against an image element and a main-thread canvas on the same pictures. Medians
 // over the runs; each run's longest main-thread block is watched.
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { median, serveStatic } from './support';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { chromiumOrExit, median, servePageBuild } from './support';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { PhotoBenchResult } from './photos-page/main';
 
 const RUNS = 5;
 const PHOTOS = 9;
 
-const root = process.cwd();
-const outDir = resolve(root, 'node_modules/.cache/bench-photos');
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'production',
-  root: resolve(root, 'bench/photos-page'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-const server = await serveStatic(outDir);
+const executablePath = chromiumOrExit();
+const server = await servePageBuild('photos-page');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {
   const page = await browser.newPage();
