@@ -2,22 +2,20 @@
 // against 20,000, in the production bundle built for the stand-ins, headless Chromium at
 // 4× CPU slowdown, locale "en-us". Each keystroke is timed from the input event to the
 // first frame whose DOM shows its result (the expected first row, or the empty text).
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import { loadEnv, build } from 'vite';
+import { loadEnv } from 'vite';
 import { simOrigin } from '../sim/hosts';
 import { SchoolProfile } from '../src/home/records/ket';
 import { filterSchools, sortedDirectory } from '../src/home/apply-school-logic';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { benchSim, quantile, serveStatic } from './support';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { benchSim, quantile, chromiumOrExit, serveTestBuild } from './support';
 
 const SIZES = [200, 20000] as const;
 const CPU_SLOWDOWN = 4;
 const QUERIES = ['ri', 'riv', 'rive', 'river', 'a', 'an', '1', '12', '北', '北京', 'zzz', ''];
 
 const root = process.cwd();
-const outDir = resolve(root, 'node_modules/.cache/bench-schools');
 
 /** A seeded, shuffled mix of Latin and CJK names. */
 function directory(n: number): Record<string, string>[] {
@@ -95,22 +93,12 @@ async function keystrokes(page: Page, expected: (q: string) => string | null): P
   return times;
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const { sim, base } = await benchSim(41900);
 // The bundle points at these stand-ins, as the browser tests' build does.
 process.env.SIM_BASE_PORT = String(base);
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'test',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await serveStatic(outDir);
+const server = await serveTestBuild('schools');
 const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const env = loadEnv('test', root, 'VITE_');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });

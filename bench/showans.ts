@@ -5,21 +5,16 @@
 // divs of id and joined answer. At 4× CPU slowdown, POLLS polls 300 ms apart per
 // variant, interleaved; a poll's cost is the CDP TaskDuration from the injection until
 // two frames later.
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { simOrigin } from '../sim/hosts';
-import { benchSim, median, quantile, serveStatic } from './support';
+import { benchSim, median, quantile, chromiumOrExit, serveTestBuild } from './support';
 
 const POLLS = 100;
 const GAP_MS = 300;
 const CPU_SLOWDOWN = 4;
 const STUDENTS = 60;
-
-const root = process.cwd();
-const outDir = resolve(root, 'node_modules/.cache/bench-showans');
 
 type Hooks = {
   openMainPage(): void;
@@ -116,21 +111,11 @@ async function poll(v: { page: Page; cdp: CDPSession }, list: unknown[]): Promis
   return ((await taskSeconds(v.cdp)) - before) * 1000;
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const { sim, base } = await benchSim(47600);
 process.env.SIM_BASE_PORT = String(base);
-await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  mode: 'test',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await serveStatic(outDir);
+const server = await serveTestBuild('showans');
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 try {

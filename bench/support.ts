@@ -72,6 +72,19 @@ export async function servePageBuild(page: string, publicDir?: string): Promise<
   return serveStatic(outDir);
 }
 
+/** Builds the app itself in test mode (pointed at the running stand-ins) and serves it. */
+export async function serveTestBuild(name: string): Promise<Server> {
+  const root = process.cwd();
+  const outDir = resolve(root, 'node_modules/.cache', `bench-${name}`);
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return serveStatic(outDir);
+}
+
 /**
  * Starts its own stand-ins on SIM_BASE_PORT (or the given default) and sets the app's
  * stores, HTTP stack and build settings up as the test build has them.
