@@ -34,11 +34,15 @@ export const appHooks = (page: Page) =>
   page.evaluateHandle(() => window.__orvio as unknown as Hooks);
 
 /** A signed-in teacher on the remote control tab, linked to a new simulated lesson. */
-export async function openLinkedRemote(
+/**
+ * Signs the teacher in and opens the remote control tab. The extended-profile reminder
+ * and the station suggestion count as answered: they would cover the tab bar.
+ */
+export async function signInOnRemoteTab(
   page: Page,
-  { locale = 'en-us', lesson = {} }: { locale?: string; lesson?: Record<string, unknown> } = {},
-): Promise<string> {
-  const t = await control<{ idToken: string }>('POST', '/cobalia/accounts', { station: 'global' });
+  idToken: string,
+  locale = 'en-us',
+): Promise<void> {
   await seedPrefs(page, { servStation: 'global', locale, flagConfig: '1xx1' });
   await openApp(page);
   await (
@@ -50,10 +54,18 @@ export async function openLinkedRemote(
       h.user.setIdToken(idToken);
       h.openMainPage();
     },
-    { idToken: t.idToken, deviceId: randomId('device-') },
+    { idToken, deviceId: randomId('device-') },
   );
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('slot-2')).toBeVisible();
+}
+
+export async function openLinkedRemote(
+  page: Page,
+  { locale = 'en-us', lesson = {} }: { locale?: string; lesson?: Record<string, unknown> } = {},
+): Promise<string> {
+  const t = await control<{ idToken: string }>('POST', '/cobalia/accounts', { station: 'global' });
+  await signInOnRemoteTab(page, t.idToken, locale);
   const made = await control<{ channel: string }>('POST', '/classroom/lessons', lesson);
   const res = await fetch(`${simUrl('control')}/lesson/${made.channel}/qr.png`);
   const buffer = Buffer.from(await res.arrayBuffer());

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomId } from '../../sim/classroom/tokens';
-import { openApp, seedPrefs, simUrl } from './helpers';
+import { simUrl } from './helpers';
 import { release as releaseHeld, script, waitForHold } from '../support/sim-control';
 import { scanPhoto } from './qr-support';
+import { signInOnRemoteTab } from './lesson-support';
 
 interface Command {
   action: string;
@@ -43,22 +43,7 @@ const hooks = (page: Page) => page.evaluateHandle(() => window.__orvio as unknow
 /** A signed-in teacher of the stand-ins on the remote control tab. */
 async function openRemote(page: Page, teacher?: Teacher): Promise<Teacher> {
   const t = teacher ?? (await control<Teacher>('POST', '/cobalia/accounts', { station: 'global' }));
-  // The extended-profile reminder counts as answered: it would cover the tab bar.
-  await seedPrefs(page, { servStation: 'global', locale: 'en-us', flagConfig: '1xx1' });
-  await openApp(page);
-  await (
-    await hooks(page)
-  ).evaluate(
-    (h, { idToken, deviceId }) => {
-      h.settings.setStation('global', null);
-      h.settings.setDeviceId(deviceId);
-      h.user.setIdToken(idToken);
-      h.openMainPage();
-    },
-    { idToken: t.idToken, deviceId: randomId('device-') },
-  );
-  await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('slot-2')).toBeVisible();
+  await signInOnRemoteTab(page, t.idToken);
   await expect(page.getByTestId('rbtn-quiz')).toBeVisible();
   return t;
 }
