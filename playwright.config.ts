@@ -13,7 +13,8 @@ export default defineConfig({
   // Per base port, so runs on other ports never clear each other's artifacts.
   outputDir: `test-results/${base}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // PW_WORKERS caps parallel browsers on a shared machine.
+  workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
