@@ -10,6 +10,7 @@ import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
 import { accountTestHooks } from '../account/account-test-hooks';
 import { toolsTestHooks } from '../tools/tools-test-hooks';
+import { videoTestHooks } from '../tools/video/video-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
 import { notificationTestHooks } from '../notifications/notification-test-hooks';
 import { homeTestHooks } from '../home/home-test-hooks';
@@ -33,6 +34,7 @@ export function installTestHooks(app: RunningApp): void {
     ...homeTestHooks(),
     ...accountTestHooks(app),
     ...toolsTestHooks(app),
+    ...videoTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {
       return app.ui.navigator.push({
         name,

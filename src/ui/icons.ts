@@ -47,3 +47,10 @@ export const timerStopMark = svg(
   '<circle cx="256" cy="256" r="200" fill="none" stroke="currentColor" stroke-width="36"/>' +
     '<rect x="180" y="180" width="152" height="152" rx="20" fill="currentColor"/>',
 );
+
+/** Cast to the classroom screen: a screen with waves rising from its lower-left corner. */
+export const castMark = svg(
+  '<path d="M64 200v-72a32 32 0 0 1 32-32h320a32 32 0 0 1 32 32v256a32 32 0 0 1-32 32H288" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"/>' +
+    '<path d="M64 340a76 76 0 0 1 76 76M64 268a148 148 0 0 1 148 148" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round"/>' +
+    '<circle cx="76" cy="404" r="22" fill="currentColor"/>',
+);

@@ -14,11 +14,14 @@ type SlotHooks = { slots: { push(slot: number): void } };
 export const lessonControl = control;
 
 /** Signed in, on the remote tab, linked to a new lesson in process; gives its channel. */
-export async function linkedTeacher(page: Page): Promise<string> {
+export async function linkedTeacher(
+  page: Page,
+  lessonOptions: Record<string, unknown> = {},
+): Promise<string> {
   await signedInTeacher(page);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('slot-2')).toBeVisible();
-  const lesson = await control<{ channel: string }>('POST', '/classroom/lessons', {});
+  const lesson = await control<{ channel: string }>('POST', '/classroom/lessons', lessonOptions);
   const res = await fetch(`${simUrl('control')}/lesson/${lesson.channel}/qr.png`);
   const buffer = Buffer.from(await res.arrayBuffer());
   await scanPhoto(page, { name: 'lesson.png', mimeType: 'image/png', buffer });

@@ -45,6 +45,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   25: lazy(() =>
     import('../../tools/showans/ShowansPage').then((m) => ({ default: m.ShowansPage })),
   ),
+  10: lazy(() => import('../../tools/video/VideoPage').then((m) => ({ default: m.VideoPage }))),
   11: MultipleImagePage,
   24: TextPushPage,
   26: lazy(() => import('../../tools/spotlight/SensorDot').then((m) => ({ default: m.SensorDot }))),

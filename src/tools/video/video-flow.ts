@@ -79,9 +79,10 @@ export async function runRecordingFlow(d: VideoFlowDeps): Promise<void> {
     logLine(reason);
     logLine('----');
   };
+  let stored = false;
   try {
     const { base, sas } = d.uploadTarget();
-    const stored = await d.upload({
+    stored = await d.upload({
       base,
       name,
       sas,
@@ -99,6 +100,7 @@ export async function runRecordingFlow(d: VideoFlowDeps): Promise<void> {
     if (pushed !== 'sent') fail(`Media.Push ${pushed}`);
   } catch (err) {
     fail(errorText(err));
+    if (!stored) d.uploadFailed();
   } finally {
     d.showOverlay(false);
     d.openSlot(2);
