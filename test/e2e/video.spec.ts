@@ -158,37 +158,41 @@ const LOCALES: [string, string, string][] = [
   ['ja-jp', 'ja', 'JP'],
 ];
 
-test('both forms of the video page in the four languages', async ({ page }) => {
-  test.setTimeout(60_000);
-  await announced(page);
-  await openSlot(page, 10);
-  await expect(page.getByTestId('video-buttons')).toBeVisible();
-  for (const [locale, language, country] of LOCALES) {
-    await page.evaluate(
-      ([l, c]) => (window.__orvio as unknown as VideoHooks).l10n.load(l!, c!),
-      [language, country],
-    );
-    await page.waitForTimeout(200);
-    const text = await page.getByTestId('slot-10').innerText();
-    expect(text).not.toMatch(/remotecontrol_|undefined|null/);
-    await keep(page, `${locale}-slot-10`);
-  }
-});
+const FORMS: { form: string; suffix: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    form: 'the three buttons (newer host)',
+    suffix: '',
+    open: async (page) => {
+      await announced(page);
+      await openSlot(page, 10);
+      await expect(page.getByTestId('video-buttons')).toBeVisible();
+    },
+  },
+  {
+    form: 'the text and the record button (older host)',
+    suffix: '-older',
+    open: async (page) => {
+      await announced(page, OLD_HOST);
+      await openOlderSlot(page);
+      await page.getByTestId('recorder-back').click();
+      await expect(page.getByTestId('video-fab')).toBeVisible();
+    },
+  },
+];
 
-test('the older form in the four languages', async ({ page }) => {
-  test.setTimeout(60_000);
-  await announced(page, OLD_HOST);
-  await openOlderSlot(page);
-  await page.getByTestId('recorder-back').click();
-  await expect(page.getByTestId('video-fab')).toBeVisible();
-  for (const [locale, language, country] of LOCALES) {
-    await page.evaluate(
-      ([l, c]) => (window.__orvio as unknown as VideoHooks).l10n.load(l!, c!),
-      [language, country],
-    );
-    await page.waitForTimeout(200);
-    const text = await page.getByTestId('slot-10').innerText();
-    expect(text).not.toMatch(/remotecontrol_|undefined|null/);
-    await keep(page, `${locale}-slot-10-older`);
-  }
-});
+for (const { form, suffix, open } of FORMS) {
+  test(`${form} in the four languages`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page);
+    for (const [locale, language, country] of LOCALES) {
+      await page.evaluate(
+        ([l, c]) => (window.__orvio as unknown as VideoHooks).l10n.load(l!, c!),
+        [language, country],
+      );
+      await page.waitForTimeout(200);
+      const text = await page.getByTestId('slot-10').innerText();
+      expect(text).not.toMatch(/remotecontrol_|undefined|null/);
+      await keep(page, `${locale}-slot-10${suffix}`);
+    }
+  });
+}

@@ -8,6 +8,8 @@ import type {
 /** A recorder that hands back `next` (a small MP4 unless set), and logs the take's steps. */
 export class FakeVideoRecorder implements VideoRecorderPort {
   readonly calls: string[] = [];
+  /** Every box a native preview frame was moved to. */
+  readonly moves: PreviewBox[] = [];
   next: RecordedVideo = {
     name: 'video.mp4',
     mediaType: 'video/mp4',
@@ -22,6 +24,7 @@ export class FakeVideoRecorder implements VideoRecorderPort {
       start: () => Promise.resolve(void this.calls.push('start')),
       stop: () => (this.calls.push('stop'), Promise.resolve(this.next)),
       close: () => Promise.resolve(void this.calls.push('close')),
+      movePreview: (box) => Promise.resolve(void this.moves.push(box)),
     });
   }
 }

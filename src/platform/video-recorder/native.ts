@@ -11,7 +11,7 @@ import type { PreviewBox, RecordedVideo, VideoRecorderPort, VideoTake } from './
 
 type RecorderApi = Pick<
   VideoRecorderPlugin,
-  'initialize' | 'destroy' | 'startRecording' | 'stopRecording'
+  'initialize' | 'destroy' | 'startRecording' | 'stopRecording' | 'editPreviewFrameConfig'
 >;
 
 export interface NativeRecorderDeps {
@@ -22,6 +22,17 @@ export interface NativeRecorderDeps {
 }
 
 const PREVIEW_ID = 'orvio-recorder';
+
+function previewFrame(box: PreviewBox) {
+  return {
+    id: PREVIEW_ID,
+    stackPosition: 'front' as const,
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+}
 
 /** Access through the app's permissions port; files read back from the WebView's file address. */
 export function nativeRecorderDeps(permissions: PermissionsPort): NativeRecorderDeps {
@@ -51,16 +62,7 @@ export class NativeVideoRecorder implements VideoRecorderPort {
       camera: VideoRecorderCamera.BACK,
       quality: VideoRecorderQuality.MAX_1080P,
       autoShow: true,
-      previewFrames: [
-        {
-          id: PREVIEW_ID,
-          stackPosition: 'front',
-          x: Math.round(box.x),
-          y: Math.round(box.y),
-          width: Math.round(box.width),
-          height: Math.round(box.height),
-        },
-      ],
+      previewFrames: [previewFrame(box)],
     });
     let closed = false;
     return {
@@ -71,6 +73,9 @@ export class NativeVideoRecorder implements VideoRecorderPort {
         const name = videoUrl.slice(videoUrl.lastIndexOf('/') + 1) || 'video.mp4';
         const mediaType = mediaTypeOf(name) ?? (blob.type || 'video/mp4');
         return { name, mediaType, blob };
+      },
+      movePreview: async (moved) => {
+        if (!closed) await this.api.editPreviewFrameConfig(previewFrame(moved));
       },
       close: async () => {
         if (closed) return;

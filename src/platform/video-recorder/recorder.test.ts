@@ -122,6 +122,7 @@ describe('NativeVideoRecorder over the plugin', () => {
       {
         initialize: (o) => (calls.push(['initialize', o]), Promise.resolve()),
         destroy: () => (calls.push('destroy'), Promise.resolve()),
+        editPreviewFrameConfig: (f) => (calls.push(['move', f]), Promise.resolve()),
         startRecording: () => (calls.push('start'), Promise.resolve()),
         stopRecording: () => (
           calls.push('stop'),
@@ -132,13 +133,15 @@ describe('NativeVideoRecorder over the plugin', () => {
     return { rec, calls };
   }
 
-  it('asks for access before initialize, back camera, preview in front; destroy once on close', async () => {
+  it('asks for access before initialize, back camera, preview in front and moved on turning; destroy once on close', async () => {
     const { rec, calls } = nativeRig();
     const take = await rec.open({ video: null, box: BOX });
     await take.start();
+    await take.movePreview?.({ x: 0, y: 0, width: 600.4, height: 360 });
     const video = await take.stop();
     await take.close();
     await take.close();
+    await take.movePreview?.(BOX);
     expect(calls).toEqual([
       'access',
       [
@@ -153,6 +156,10 @@ describe('NativeVideoRecorder over the plugin', () => {
         },
       ],
       'start',
+      [
+        'move',
+        { id: 'orvio-recorder', stackPosition: 'front', x: 0, y: 0, width: 600, height: 360 },
+      ],
       'stop',
       ['fetch', 'https://localhost/_capacitor_file_/data/cache/VID_1.mp4'],
       'destroy',

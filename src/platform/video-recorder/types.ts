@@ -19,6 +19,8 @@ export interface VideoTake {
   stop(): Promise<RecordedVideo>;
   /** Releases the camera and microphone; safe to call more than once. */
   close(): Promise<void>;
+  /** Moves a native preview frame after the screen turned; a browser preview follows by itself. */
+  movePreview?(box: PreviewBox): Promise<void>;
 }
 
 /** Video recording with the rear camera, previewed in the app's own recorder screen. */

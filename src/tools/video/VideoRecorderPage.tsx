@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useEffect, useRef } from 'react';
 import { usePlatform } from '../../app/MyApp';
 import type { AppNavigator, AppRoute } from '../../app/navigator';
 import { useBackHandler } from '../../app/NavigatorView';
@@ -39,10 +39,36 @@ function VideoRecorderPage({ navigator }: { navigator: AppNavigator }) {
     return true;
   }, [state]);
   useBackHandler(navigator, back);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => state.previewMoved());
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [state]);
 
   const recording = state.isRecording;
   return (
     <div className="ov-recorder" data-testid="video-recorder" data-phase={state.phase}>
+      {/* Outside the preview's box: on a phone the camera frame is drawn over the page. */}
+      <div className="ov-recorder-bar">
+        <button
+          type="button"
+          className="ov-recorder-back"
+          aria-label={s.dialog_cancel}
+          data-testid="recorder-back"
+          onClick={() => state.cancel()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <span
+          className={`ov-recorder-time${recording ? ' ov-recorder-time-on' : ''}`}
+          data-testid="recorder-time"
+        >
+          {clockText(state.elapsedMs)}
+          <span className="ov-recorder-limit"> / {clockText(MAX_RECORDING_MS)}</span>
+        </span>
+      </div>
       <div className="ov-recorder-frame" ref={frame}>
         <video ref={video} className="ov-recorder-preview" muted playsInline autoPlay />
         {state.phase === 'failed' ? (
@@ -52,21 +78,6 @@ function VideoRecorderPage({ navigator }: { navigator: AppNavigator }) {
           <IonSpinner name="crescent" className="ov-recorder-spinner" />
         ) : null}
       </div>
-      <button
-        type="button"
-        className="ov-recorder-back"
-        aria-label={s.dialog_cancel}
-        data-testid="recorder-back"
-        onClick={() => state.cancel()}
-      >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
-      </button>
-      <span
-        className={`ov-recorder-time${recording ? ' ov-recorder-time-on' : ''}`}
-        data-testid="recorder-time"
-      >
-        {clockText(state.elapsedMs)} / {clockText(MAX_RECORDING_MS)}
-      </span>
       <div className="ov-recorder-controls">
         <button
           type="button"

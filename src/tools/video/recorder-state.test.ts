@@ -54,6 +54,14 @@ describe('the recorder screen', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('a turned screen moves the native preview frame while the camera is open', async () => {
+    const { state, recorder } = await shown();
+    state.previewMoved();
+    state.cancel();
+    state.previewMoved();
+    expect(recorder.moves).toEqual([{ x: 0, y: 0, width: 360, height: 600 }]);
+  });
+
   it('stops by itself at 30 s', async () => {
     const { state, recorder, clock, closed } = await shown();
     await state.toggle();

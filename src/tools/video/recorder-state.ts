@@ -84,6 +84,15 @@ export class VideoRecorderState extends PageState {
     }
   }
 
+  /** The preview's box changed (the phone turned): a native frame follows it. */
+  previewMoved(): void {
+    const take = this.take;
+    if (!take?.movePreview) return;
+    take
+      .movePreview(this.deps.preview().box)
+      .catch((err: unknown) => logError('video recorder: preview not moved:', err));
+  }
+
   /** The record button: start a take, or stop the running one. */
   async toggle(): Promise<void> {
     if (this.phase === 'ready') await this.start();
