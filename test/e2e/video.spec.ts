@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { LIVE_WINDOW_ROUTE } from '../../src/tools/live/live-route';
 import {
   expect,
   keep,
@@ -149,6 +150,13 @@ test('back from the recorder cancels: nothing sent, the page stays', async ({ pa
     )
     .toBe(false);
   expect(await payloadsOf(channel, 'Media.Push')).toEqual([]);
+});
+
+test('Mirroring opens the live window over the app', async ({ page }) => {
+  await announced(page);
+  await openSlot(page, 10);
+  await page.getByTestId('video-mirroring').click();
+  await expect(page.locator(`[data-route="${LIVE_WINDOW_ROUTE}"]`)).toBeVisible();
 });
 
 const LOCALES: [string, string, string][] = [
