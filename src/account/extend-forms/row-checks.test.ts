@@ -22,7 +22,6 @@ describe('text rows', () => {
     expect(`${local64}@${domain189}`).toHaveLength(254);
   });
 
-
   it.each<[string, string, string | null]>([
     ['name', '', REQUIRED],
     ['name', '   ', null],
