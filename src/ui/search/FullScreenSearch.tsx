@@ -60,7 +60,7 @@ export function FullScreenSearch<T>({
   useBackHandler(ui.navigator, leave);
   const shownNotice = notice?.(query, submitted) ?? null;
   return (
-    <IonPage className="ov-search" data-testid={`${testId}-search`}>
+    <IonPage className="ov-search-page" data-testid={`${testId}-search`}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
