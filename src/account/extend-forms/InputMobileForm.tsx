@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { caretDown, createOutline } from 'ionicons/icons';
+import { IonIcon, IonInput } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useUi } from '../../app/MyApp';
 import type { UiContext } from '../../app/ui-context';
@@ -7,7 +7,7 @@ import { SettingPreference } from '../../core/preferences/setting-preference';
 import { PhoneCountryUtil } from '../../signin/phone-country-util';
 import { searchCountryCodeRoute } from '../../signin/routes';
 import type { TextController } from '../../ui/text-controller';
-import { RowFrame } from './RowFrame';
+import { EditButton, RowFrame } from './RowFrame';
 import { mobileRowError } from './row-checks';
 import { useControllerText, useFormRow, useRowError, type RowBase } from './row-hooks';
 
@@ -74,15 +74,7 @@ export function InputMobileForm(props: InputMobileFormProps) {
             mobileController.setText(String(e.detail.value ?? ''));
           }}
         />
-        <IonButton
-          fill="clear"
-          size="small"
-          className="ov-form-edit"
-          aria-label={title}
-          onClick={() => void input.current?.setFocus()}
-        >
-          <IonIcon slot="icon-only" icon={createOutline} />
-        </IonButton>
+        <EditButton label={title} onClick={() => void input.current?.setFocus()} />
       </div>
     </RowFrame>
   );

@@ -1,10 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useUi } from '../../app/MyApp';
 import { CoreAPI } from '../../core/api/core-api';
 import type { TextController } from '../../ui/text-controller';
-import { RowFrame } from './RowFrame';
+import { EditButton, RowFrame } from './RowFrame';
 import { textRowError } from './row-checks';
 import { useControllerText, useFormRow, useRowError, type RowBase } from './row-hooks';
 import { searchSchoolRoute } from './routes';
@@ -75,15 +73,7 @@ export function InputSchoolForm(props: InputSchoolFormProps) {
           </span>
         </button>
         {/* Kept for the row's look; the name is only given through the search. */}
-        <IonButton
-          fill="clear"
-          size="small"
-          className="ov-form-edit"
-          aria-hidden="true"
-          tabIndex={-1}
-        >
-          <IonIcon slot="icon-only" icon={createOutline} />
-        </IonButton>
+        <EditButton label={title} />
       </div>
     </RowFrame>
   );

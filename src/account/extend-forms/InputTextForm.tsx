@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { caretDown, createOutline } from 'ionicons/icons';
+import { IonIcon, IonInput } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useUi } from '../../app/MyApp';
 import type { GetterKey } from '../../l10n/keys';
@@ -7,7 +7,7 @@ import { useS } from '../../l10n/use-s';
 import { OptionSheet } from '../../ui/sheet/OptionSheet';
 import type { TextController } from '../../ui/text-controller';
 import { fieldId } from '../records/profile-extend-content';
-import { RowFrame } from './RowFrame';
+import { EditButton, RowFrame } from './RowFrame';
 import { optionLabel, ROW_OPTIONS, textRowError } from './row-checks';
 import { useControllerText, useFormRow, useRowError, type RowBase } from './row-hooks';
 
@@ -96,15 +96,7 @@ export function InputTextForm(props: InputTextFormProps) {
               controller.setText(String(e.detail.value ?? ''));
             }}
           />
-          <IonButton
-            fill="clear"
-            size="small"
-            className="ov-form-edit"
-            aria-label={title}
-            onClick={() => void input.current?.setFocus()}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
+          <EditButton label={title} onClick={() => void input.current?.setFocus()} />
         </div>
       )}
       {sheetOpen ? (

@@ -1,3 +1,5 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './extend-forms.css';
 
@@ -26,5 +28,22 @@ export function RowFrame({
         {error}
       </div>
     </div>
+  );
+}
+
+/** The pencil at a card's end; without an action it is only drawn (the school row's). */
+export function EditButton({ label, onClick }: { label: string; onClick?: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      className="ov-form-edit"
+      aria-label={onClick ? label : undefined}
+      aria-hidden={onClick ? undefined : 'true'}
+      tabIndex={onClick ? undefined : -1}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={createOutline} />
+    </IonButton>
   );
 }
