@@ -196,6 +196,15 @@ test.describe('extended profile (slot 21)', () => {
     await signIn(page, a, 'ja-jp');
     await openExtendPage(page);
     await expect(page.getByTestId('row-mobile-code')).toHaveText('+');
+    // The dialling-code search: back keeps the code, a tapped row sets it.
+    await page.getByTestId('row-mobile-area').click();
+    await page.getByTestId('country-search-back').click();
+    await expect(page.getByTestId('row-mobile-code')).toHaveText('+');
+    await page.getByTestId('row-mobile-area').click();
+    await page.getByTestId('country-query').locator('input').fill('81');
+    await shot(page, 'dialling-codes-ja-jp');
+    await page.getByTestId('country-81').first().click();
+    await expect(page.getByTestId('row-mobile-code')).toHaveText('+81');
     await fillPlainRows(page, name, 'sato@orvio.test');
     await page.getByTestId('row-region-open').click();
     await expect(page.getByTestId('region-01')).toBeVisible();
