@@ -49,6 +49,8 @@ export interface Teacher {
   deleted: boolean;
   /** This account's own school directory, when a test or benchmark seeded one. */
   directory?: Json[];
+  /** The school codes of the channel join requests the teacher sent, in order. */
+  channelRequests?: string[];
 }
 
 export interface School {
@@ -64,6 +66,8 @@ export interface School {
   provinceId: string;
   cityId: string;
   shortCode: string;
+  /** The unit category: "1"–"9", a number for a service that sends one, or none. */
+  type?: string | number | null;
   admin: Json[];
   courses: Json[];
   size: Json;

@@ -278,6 +278,8 @@ function schoolData(ctx: Ctx): SimResponse {
       )
       .map((s) => ({
         schoolCode: s.id,
+        code: s.id,
+        type: s.type ?? null,
         name: s.name,
         region: s.region,
         address: s.address,

@@ -94,9 +94,12 @@ export function registerAnalysisService(sim: SimServer): void {
     'analysis',
     'POST',
     '/api/school/apply-join-channel',
-    authed((_req, ctx) =>
-      typeof ctx.body?.school_shortcode === 'string' ? envelope({}) : envelope(null, 1),
-    ),
+    authed((_req, ctx, t) => {
+      const code = ctx.body?.school_shortcode;
+      if (typeof code !== 'string') return envelope(null, 1);
+      (t.channelRequests ??= []).push(code);
+      return envelope({});
+    }),
   );
 
   serve(

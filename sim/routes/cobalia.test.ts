@@ -234,3 +234,43 @@ describe('home stand-ins', () => {
     expect(await page()).toContain('data-testid="not-signed-in"');
   });
 });
+
+describe('extended profile stand-ins', () => {
+  it("list a region's schools with code and type, by the region file's ids", async () => {
+    const list = JSON.parse(
+      (
+        await post(
+          'accountGlobal',
+          '/service/SchoolData',
+          { Authorization: `Bearer ${appToken}` },
+          { countryId: 'TW', provinceId: '100', cityId: '100' },
+        )
+      ).text,
+    ) as { code: string; name: string; type: unknown }[];
+    expect(list.map((s) => [s.code, s.type])).toEqual([
+      ['TW-0001', '1'],
+      ['TW-0011', null],
+      ['TW-0012', 3],
+      ['TW-0013', '8'],
+    ]);
+  });
+
+  it("record a channel join request's code on the teacher", async () => {
+    const t = await newAccount();
+    const answer = await post(
+      'analysis',
+      '/api/school/apply-join-channel',
+      {
+        ...analysisHeaders(),
+        Authorization: `Bearer ${t.idToken}`,
+      },
+      { school_shortcode: 'TW-0001' },
+    );
+    expect(JSON.parse(answer.text)).toMatchObject({ error: 0 });
+    const stored = await control<{ channelRequests?: string[] }>(
+      'GET',
+      `/cobalia/accounts/${t.sub}`,
+    );
+    expect(stored.channelRequests).toEqual(['TW-0001']);
+  });
+});

@@ -49,6 +49,11 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   11: MultipleImagePage,
   24: TextPushPage,
   26: lazy(() => import('../../tools/spotlight/SensorDot').then((m) => ({ default: m.SensorDot }))),
+  21: lazy(() =>
+    import('../../account/extend-page/ProfileExtendPage').then((m) => ({
+      default: m.ProfileExtendPage,
+    })),
+  ),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
