@@ -52,10 +52,34 @@ export async function displayable(req: {
 
 export async function compress(blob: Blob, options: CompressOptions): Promise<Blob | null> {
   const head = new Uint8Array(await blob.slice(0, 65536).arrayBuffer());
-  // An upright JPEG is cut and scaled by the decoder in one step, so the full picture is
-  // never decoded. Anything else is decoded upright first (see `cutUpright`).
-  if (jpegOrientation(head) === 1 && options.crop) return cutJpeg(blob, options.crop, options);
-  return cutUpright(blob, options);
+  const cut =
+    // An upright JPEG is cut by the decoder, so the full picture never becomes a bitmap.
+    // Anything else is decoded upright first (see `cutUpright`).
+    jpegOrientation(head) === 1 && options.crop
+      ? await createImageBitmap(blob, ...cropArgs(rounded(options.crop)), {
+          imageOrientation: 'from-image',
+        }).catch(() => null)
+      : await cutUpright(blob, options.crop);
+  if (!cut) return null;
+  let bitmap: ImageBitmap | null;
+  const size = targetSize(cut.width, cut.height, options.minWidth, options.minHeight);
+  try {
+    // Scaled in a step of its own: Chromium ignores `resizeQuality` when it decodes a Blob
+    // and scales in the same call, and that cheaper filter aliases photo grain.
+    bitmap = await createImageBitmap(cut, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    }).catch(() => null);
+  } finally {
+    cut.close();
+  }
+  if (!bitmap) return null;
+  try {
+    return await encode(bitmap, size.width, size.height, options.type, options.quality);
+  } finally {
+    bitmap.close();
+  }
 }
 
 function rounded(crop: CropRect): CropRect {
@@ -67,49 +91,25 @@ function rounded(crop: CropRect): CropRect {
   };
 }
 
-async function cutJpeg(blob: Blob, crop: CropRect, options: CompressOptions): Promise<Blob | null> {
-  const r = rounded(crop);
-  const size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
-  const bitmap = await createImageBitmap(blob, r.x, r.y, r.width, r.height, {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'high',
-  }).catch(() => null);
-  if (!bitmap) return null;
-  try {
-    return await encode(bitmap, size.width, size.height, options.type, options.quality);
-  } finally {
-    bitmap.close();
-  }
+function cropArgs(r: CropRect): [number, number, number, number] {
+  return [r.x, r.y, r.width, r.height];
 }
 
-async function cutUpright(blob: Blob, options: CompressOptions): Promise<Blob | null> {
+/** The picture upright, cut to `crop` when one is given. */
+async function cutUpright(blob: Blob, crop: CropRect | undefined): Promise<ImageBitmap | null> {
   // Decoded upright: the cropper's rectangle is in upright pixels.
   const whole = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => null);
-  if (!whole) return null;
-  let bitmap: ImageBitmap | null;
-  let size: { width: number; height: number };
+  if (!whole || !crop) return whole;
   try {
-    const r = rounded(options.crop ?? { x: 0, y: 0, width: whole.width, height: whole.height });
-    size = targetSize(r.width, r.height, options.minWidth, options.minHeight);
+    const r = rounded(crop);
     // Chromium reads a crop given to createImageBitmap in the stored pixels even for an
-    // upright bitmap, so the cut is drawn (drawing keeps the orientation), then scaled.
+    // upright bitmap, so the cut is drawn (drawing keeps the orientation).
     const cut = new OffscreenCanvas(r.width, r.height);
     const ctx = cut.getContext('2d');
     if (!ctx) throw new Error('no 2D context in the worker');
     ctx.drawImage(whole, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
-    bitmap = await createImageBitmap(cut, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    }).catch(() => null);
+    return cut.transferToImageBitmap();
   } finally {
     whole.close();
-  }
-  if (!bitmap) return null;
-  try {
-    return await encode(bitmap, size.width, size.height, options.type, options.quality);
-  } finally {
-    bitmap.close();
   }
 }
