@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { messages_ja_JP as ja } from '../../src/l10n/catalogs/messages_ja_JP';
@@ -228,6 +229,60 @@ test.describe('account pages', () => {
     expect(served).toEqual({ w: 200, h: 200, type: 'image/jpeg' });
     expect(await storedPref(page, 'picture')).toMatch(/\/1\.jpg\?v=\d+$/);
     await shot(page, 'avatar-changed');
+  });
+
+  test('a HEIC avatar reaches the cropper and is stored as an upright JPEG', async ({ page }) => {
+    const a = await newAccount();
+    await signIn(page, a);
+    await editProfile(page);
+    await page.getByTestId('avatar-change').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-album').click();
+    // 1600 × 1200, its top-right quarter red (scripts/make-heic-fixtures.ts).
+    await (
+      await chooser
+    ).setFiles({
+      name: 'IMG_0042.HEIC',
+      mimeType: 'image/heic',
+      buffer: readFileSync('test/fixtures/images/quadrant.heic'),
+    });
+    await expect(page.getByTestId('cropper-done')).toBeEnabled({ timeout: 15_000 });
+    const img = page.getByTestId('cropper-image');
+    expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([
+      1600, 1200,
+    ]);
+    await shot(page, 'cropper-heic');
+    await page.getByTestId('cropper-done').click();
+    await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
+    const served = await page.getByTestId('avatar-img').evaluate(async (el: HTMLImageElement) => {
+      const res = await fetch(el.src);
+      const blob = await res.blob();
+      const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())];
+      const bitmap = await createImageBitmap(blob);
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const red = (x: number, y: number) => {
+        const d = ctx.getImageData(x, y, 1, 1).data;
+        return d[0]! > 150 && d[1]! < 100 && d[2]! < 100;
+      };
+      return {
+        type: res.headers.get('content-type'),
+        head,
+        size: [bitmap.width, bitmap.height],
+        topRight: red(180, 20),
+        topLeft: red(20, 20),
+        bottomRight: red(180, 180),
+      };
+    });
+    expect(served).toEqual({
+      type: 'image/jpeg',
+      head: [0xff, 0xd8, 0xff],
+      size: [200, 200],
+      topRight: true,
+      topLeft: false,
+      bottomRight: false,
+    });
   });
 
   test('the feedback form carries the teacher data; copy and the settings in Japanese', async ({

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ImageReply, ImageRequest } from './image-protocol';
 import { isHeic, jpegOrientation, targetSize } from './image-rules';
@@ -12,6 +13,12 @@ function ftyp(major: string, ...compatible: string[]): Uint8Array {
   return bytes;
 }
 const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+/** The first bytes of a real HEIC file, as heif-enc writes it. */
+const HEIC_FIXTURE = new Uint8Array(readFileSync('test/fixtures/images/quadrant.heic')).subarray(
+  0,
+  64,
+);
 
 describe('telling HEIC apart', () => {
   it.each([
@@ -28,7 +35,11 @@ describe('telling HEIC apart', () => {
       ftyp('mif1', 'avif'),
       false,
     ],
+    ['a real HEIC file, by its brand alone', 'upload', '', HEIC_FIXTURE, true],
+    ['a real HEIC file given a JPEG name and type', 'x.jpg', 'image/jpeg', HEIC_FIXTURE, true],
     ['a JPEG', 'x.jpg', 'image/jpeg', JPEG_HEAD, false],
+    ['"heic" inside a name is not an extension', 'theicon.png', 'image/png', PNG_HEAD, false],
+    ['nor is ".heic" before another extension', 'shot.heic.jpg', 'image/jpeg', JPEG_HEAD, false],
     ['a file too short for a box', 'x', '', new Uint8Array([0, 0, 0]), false],
   ])('%s', (_case, name, type, head, heic) => {
     expect(isHeic(name, type, head)).toBe(heic);
