@@ -194,12 +194,13 @@ test.describe('account pages', () => {
     await signIn(page, a);
     await editProfile(page);
     const photo = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(800, 600);
+      // Large enough for the decoder to shrink the cut while it reads it.
+      const c = new OffscreenCanvas(4000, 3000);
       const ctx = c.getContext('2d')!;
       ctx.fillStyle = '#3366cc';
-      ctx.fillRect(0, 0, 800, 600);
+      ctx.fillRect(0, 0, 4000, 3000);
       ctx.fillStyle = '#ffcc00';
-      ctx.fillRect(400, 300, 400, 300);
+      ctx.fillRect(2000, 1500, 2000, 1500);
       const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let s = '';
@@ -224,9 +225,22 @@ test.describe('account pages', () => {
     const served = await page.getByTestId('avatar-img').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const res = await fetch(img.src);
-      return { w: img.naturalWidth, h: img.naturalHeight, type: res.headers.get('content-type') };
+      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(await createImageBitmap(await res.blob()), 0, 0);
+      const blue = (x: number, y: number) => {
+        const d = ctx.getImageData(x, y, 1, 1).data;
+        return d[2]! > 150 && d[0]! < 100;
+      };
+      return {
+        w: img.naturalWidth,
+        h: img.naturalHeight,
+        type: res.headers.get('content-type'),
+        // The centred square: blue top-left, the yellow quarter bottom-right.
+        corners: [blue(10, 10), blue(190, 190)],
+      };
     });
-    expect(served).toEqual({ w: 200, h: 200, type: 'image/jpeg' });
+    expect(served).toEqual({ w: 200, h: 200, type: 'image/jpeg', corners: [true, false] });
     expect(await storedPref(page, 'picture')).toMatch(/\/1\.jpg\?v=\d+$/);
     await shot(page, 'avatar-changed');
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ImageReply, ImageRequest } from './image-protocol';
-import { isHeic, jpegOrientation, targetSize } from './image-rules';
+import { decodeDivisor, isHeic, jpegOrientation, jpegSize, targetSize } from './image-rules';
 import { WorkerImageCompressor, type ImageWorkerLike } from './worker';
 
 /** An ISO media file's first box: size, "ftyp", major brand, version, compatible brands. */
@@ -88,6 +88,52 @@ describe('the size a picture is shrunk to', () => {
     ['a HEIC conversion', 4032, 3024, 1920, 1080, 1920, 1440],
   ])('%s', (_case, w, h, minW, minH, outW, outH) => {
     expect(targetSize(w, h, minW, minH)).toEqual({ width: outW, height: outH });
+  });
+});
+
+/** A JPEG head: an APP0 block, a table, then the frame header of a `width` × `height` picture. */
+function framedJpeg(width: number, height: number, sof = 0xc0): Uint8Array {
+  const dht = [0xff, 0xc4, 0, 4, 0, 0];
+  const sofBlock = [
+    0xff,
+    sof,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    1,
+    1,
+  ];
+  return new Uint8Array([...JPEG_HEAD, ...Array(8).fill(0), ...dht, ...sofBlock]);
+}
+
+describe('the stored size of a JPEG', () => {
+  it.each([
+    [
+      'a baseline frame after a table that shares the marker range',
+      framedJpeg(4000, 3000),
+      { width: 4000, height: 3000 },
+    ],
+    ['a progressive frame', framedJpeg(8000, 6000, 0xc2), { width: 8000, height: 6000 }],
+    ['no frame before the image data', exifJpeg(1, false), null],
+    ['not a JPEG', PNG_HEAD, null],
+  ])('%s', (_case, head, size) => {
+    expect(jpegSize(head)).toEqual(size);
+  });
+});
+
+describe('how far the decoder may shrink a cut', () => {
+  it.each([
+    ['a 12 MP avatar cut: by half', 2100, 2100, 200, 200, 2],
+    ['a 48 MP avatar cut: by a quarter', 4200, 4200, 200, 200, 4],
+    ['never past an eighth', 8000, 8000, 100, 100, 8],
+    ['the narrow side decides', 4200, 1000, 840, 200, 1],
+    ['a photo-push copy keeps every pixel', 4000, 3000, 1367, 1025, 1],
+  ])('%s', (_case, w, h, outW, outH, divisor) => {
+    expect(decodeDivisor({ width: w, height: h }, { width: outW, height: outH })).toBe(divisor);
   });
 });
 

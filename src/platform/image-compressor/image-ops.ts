@@ -1,6 +1,6 @@
 // What the image worker does, apart from its messages, so a benchmark can run the very
 // same steps in a worker of its own.
-import { isHeic, jpegOrientation, targetSize } from './image-rules';
+import { decodeDivisor, isHeic, jpegOrientation, jpegSize, targetSize } from './image-rules';
 import type { CompressOptions, CropRect } from './types';
 
 async function heicBitmap(blob: Blob): Promise<ImageBitmap> {
@@ -52,17 +52,22 @@ export async function displayable(req: {
 
 export async function compress(blob: Blob, options: CompressOptions): Promise<Blob | null> {
   const head = new Uint8Array(await blob.slice(0, 65536).arrayBuffer());
+  const crop = options.crop ? rounded(options.crop) : undefined;
   const cut =
     // An upright JPEG is cut by the decoder, so the full picture never becomes a bitmap.
     // Anything else is decoded upright first (see `cutUpright`).
-    jpegOrientation(head) === 1 && options.crop
-      ? await createImageBitmap(blob, ...cropArgs(rounded(options.crop)), {
-          imageOrientation: 'from-image',
-        }).catch(() => null)
-      : await cutUpright(blob, options.crop);
+    jpegOrientation(head) === 1 && crop
+      ? await cutJpeg(blob, head, crop, options)
+      : await cutUpright(blob, crop);
   if (!cut) return null;
   let bitmap: ImageBitmap | null;
-  const size = targetSize(cut.width, cut.height, options.minWidth, options.minHeight);
+  // From the cut's own pixels, which a shrinking decoder may have made fewer.
+  const size = targetSize(
+    crop?.width ?? cut.width,
+    crop?.height ?? cut.height,
+    options.minWidth,
+    options.minHeight,
+  );
   try {
     // Scaled in a step of its own: Chromium ignores `resizeQuality` when it decodes a Blob
     // and scales in the same call, and that cheaper filter aliases photo grain.
@@ -79,6 +84,62 @@ export async function compress(blob: Blob, options: CompressOptions): Promise<Bl
     return await encode(bitmap, size.width, size.height, options.type, options.quality);
   } finally {
     bitmap.close();
+  }
+}
+
+async function cutJpeg(
+  blob: Blob,
+  head: Uint8Array,
+  crop: CropRect,
+  options: CompressOptions,
+): Promise<ImageBitmap | null> {
+  const shrunk = await cutJpegShrunk(blob, head, crop, options).catch(() => null);
+  if (shrunk) return shrunk;
+  return createImageBitmap(blob, ...cropArgs(crop), { imageOrientation: 'from-image' }).catch(
+    () => null,
+  );
+}
+
+/**
+ * A large cut of a small result is decoded at a half, a quarter or an eighth of its
+ * size (the decoder skips most of the work), where the browser can: null otherwise.
+ */
+async function cutJpegShrunk(
+  blob: Blob,
+  head: Uint8Array,
+  crop: CropRect,
+  options: CompressOptions,
+): Promise<ImageBitmap | null> {
+  const stored = jpegSize(head);
+  if (!stored || typeof ImageDecoder === 'undefined') return null;
+  const out = targetSize(crop.width, crop.height, options.minWidth, options.minHeight);
+  const d = decodeDivisor(crop, out);
+  if (d === 1) return null;
+  const decoder = new ImageDecoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil(stored.width / d),
+    desiredHeight: Math.ceil(stored.height / d),
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The decoder picks the size it can make; the cut follows what it made.
+      const kx = image.displayWidth / stored.width;
+      const ky = image.displayHeight / stored.height;
+      if (image.displayWidth !== image.codedWidth || kx > 1 || ky > 1) return null;
+      return await createImageBitmap(
+        image,
+        Math.round(crop.x * kx),
+        Math.round(crop.y * ky),
+        Math.max(1, Math.round(crop.width * kx)),
+        Math.max(1, Math.round(crop.height * ky)),
+      );
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
   }
 }
 

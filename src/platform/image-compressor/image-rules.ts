@@ -92,3 +92,38 @@ function tiffOrientation(b: Uint8Array, start: number, end: number): number {
   }
   return 1;
 }
+
+/** The stored size of a JPEG from its first bytes (its frame header); null when not found. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    if (marker === 0xda || marker === 0xd9) return null;
+    // Start-of-frame markers; C4, C8 and CC share the range but are tables.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
+  }
+  return null;
+}
+
+/**
+ * How far a JPEG cut may be shrunk while it is decoded (the decoder halves the pixels
+ * along each side, up to eight times): only as long as the decoded cut keeps four
+ * pixels for every output pixel along each side, so the 'high' filter that follows
+ * gives what it would give from the full picture.
+ */
+export function decodeDivisor(
+  cut: { width: number; height: number },
+  out: { width: number; height: number },
+): 1 | 2 | 4 | 8 {
+  let d: 1 | 2 | 4 | 8 = 1;
+  while (d < 8 && cut.width / (d * 2) >= 4 * out.width && cut.height / (d * 2) >= 4 * out.height) {
+    d = (d * 2) as 2 | 4 | 8;
+  }
+  return d;
+}
