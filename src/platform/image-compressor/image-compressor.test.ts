@@ -107,7 +107,7 @@ function framedJpeg(width: number, height: number, sof = 0xc0): Uint8Array {
     1,
     1,
   ];
-  return new Uint8Array([...JPEG_HEAD, ...Array(8).fill(0), ...dht, ...sofBlock]);
+  return new Uint8Array([...JPEG_HEAD, ...new Array<number>(8).fill(0), ...dht, ...sofBlock]);
 }
 
 describe('the stored size of a JPEG', () => {
