@@ -434,106 +434,118 @@ test.describe('account pages', () => {
     });
   }
 
-  test('an EXIF-rotated photo cut off-centre: the served avatar shows that region upright', async ({
-    page,
-  }) => {
-    const a = await newAccount();
-    await signIn(page, a);
-    await editProfile(page);
-    // Stored 800 × 600 with orientation 6, so it shows 600 × 800. Upright, the top-right
-    // quarter is red with a green band along its top; the rest is blue.
-    const photo = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(800, 600);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#0000ff';
-      ctx.fillRect(0, 0, 800, 600);
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(0, 0, 400, 300);
-      ctx.fillStyle = '#00ff00';
-      ctx.fillRect(0, 0, 100, 300);
-      const jpeg = new Uint8Array(
-        await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
-      );
-      const tiff = [
-        0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
-      ];
-      const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-      const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-      const bytes = [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
-      let out = '';
-      for (const b of bytes) out += String.fromCharCode(b);
-      return btoa(out);
+  // The larger photo is cut big enough for the decoder to shrink it while it reads it.
+  for (const k of [1, 6]) {
+    test(`an EXIF-rotated photo (${800 * k} × ${600 * k}) cut off-centre: the served avatar shows that region upright`, async ({
+      page,
+    }) => {
+      const a = await newAccount();
+      await signIn(page, a);
+      await editProfile(page);
+      // Stored 800 × 600 (times k) with orientation 6, so it shows 600 × 800. Upright, the
+      // top-right quarter is red with a green band along its top; the rest is blue.
+      const photo = await page.evaluate(async (k) => {
+        const c = new OffscreenCanvas(800 * k, 600 * k);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#0000ff';
+        ctx.fillRect(0, 0, 800 * k, 600 * k);
+        ctx.fillStyle = '#ff0000';
+        ctx.fillRect(0, 0, 400 * k, 300 * k);
+        ctx.fillStyle = '#00ff00';
+        ctx.fillRect(0, 0, 100 * k, 300 * k);
+        const jpeg = new Uint8Array(
+          await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+        );
+        const tiff = [
+          0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0,
+          0,
+        ];
+        const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+        const app1 = [
+          0xff,
+          0xe1,
+          (payload.length + 2) >> 8,
+          (payload.length + 2) & 0xff,
+          ...payload,
+        ];
+        const bytes = [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
+        let out = '';
+        for (const b of bytes) out += String.fromCharCode(b);
+        return btoa(out);
+      }, k);
+      await page.getByTestId('avatar-change').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('avatar-album').click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'rotated.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(photo, 'base64'),
+      });
+      const img = page.getByTestId('cropper-image');
+      await expect(page.getByTestId('cropper-done')).toBeEnabled();
+      expect(
+        await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+      ).toEqual([600 * k, 800 * k]);
+      const box = (await img.boundingBox())!;
+      const at = (x: number, y: number) => ({
+        x: box.x + (x / 600) * box.width,
+        y: box.y + (y / 800) * box.height,
+      });
+      // The first square is 600 × 600 in the middle; its lower-left handle shrinks it to
+      // 300 × 300 under the upper-right corner, then the square moves up to the top edge.
+      const handle = (await page.locator('.ReactCrop__drag-handle.ord-sw').boundingBox())!;
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      const target = at(300, 400);
+      await page.mouse.move(target.x, target.y, { steps: 8 });
+      await page.mouse.up();
+      const from = at(450, 250);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      const to = at(450, 100);
+      await page.mouse.move(to.x, to.y - 40, { steps: 8 });
+      await page.mouse.up();
+      if (k === 1) await shot(page, 'cropper-rotated');
+      await page.getByTestId('cropper-done').click();
+      await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
+      const colours = await page
+        .getByTestId('avatar-img')
+        .evaluate(async (el: HTMLImageElement) => {
+          const bitmap = await createImageBitmap(await (await fetch(el.src)).blob());
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          const px = (x: number, y: number) => {
+            const d = ctx.getImageData(x, y, 1, 1).data;
+            return d[0]! > 150 && d[1]! < 100 && d[2]! < 100
+              ? 'red'
+              : d[1]! > 150 && d[0]! < 100
+                ? 'green'
+                : d[2]! > 150
+                  ? 'blue'
+                  : 'other';
+          };
+          return {
+            size: [bitmap.width, bitmap.height],
+            top: px(100, 20),
+            middle: px(100, 120),
+            bottom: px(100, 190),
+            left: px(10, 150),
+            right: px(190, 150),
+          };
+        });
+      expect(colours).toEqual({
+        size: [200, 200],
+        top: 'green',
+        middle: 'red',
+        bottom: 'red',
+        left: 'red',
+        right: 'red',
+      });
     });
-    await page.getByTestId('avatar-change').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-album').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'rotated.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(photo, 'base64'),
-    });
-    const img = page.getByTestId('cropper-image');
-    await expect(page.getByTestId('cropper-done')).toBeEnabled();
-    expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([
-      600, 800,
-    ]);
-    const box = (await img.boundingBox())!;
-    const at = (x: number, y: number) => ({
-      x: box.x + (x / 600) * box.width,
-      y: box.y + (y / 800) * box.height,
-    });
-    // The first square is 600 × 600 in the middle; its lower-left handle shrinks it to
-    // 300 × 300 under the upper-right corner, then the square moves up to the top edge.
-    const handle = (await page.locator('.ReactCrop__drag-handle.ord-sw').boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    const target = at(300, 400);
-    await page.mouse.move(target.x, target.y, { steps: 8 });
-    await page.mouse.up();
-    const from = at(450, 250);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    const to = at(450, 100);
-    await page.mouse.move(to.x, to.y - 40, { steps: 8 });
-    await page.mouse.up();
-    await shot(page, 'cropper-rotated');
-    await page.getByTestId('cropper-done').click();
-    await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
-    const colours = await page.getByTestId('avatar-img').evaluate(async (el: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(await (await fetch(el.src)).blob());
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const px = (x: number, y: number) => {
-        const d = ctx.getImageData(x, y, 1, 1).data;
-        return d[0]! > 150 && d[1]! < 100 && d[2]! < 100
-          ? 'red'
-          : d[1]! > 150 && d[0]! < 100
-            ? 'green'
-            : d[2]! > 150
-              ? 'blue'
-              : 'other';
-      };
-      return {
-        size: [bitmap.width, bitmap.height],
-        top: px(100, 20),
-        middle: px(100, 120),
-        bottom: px(100, 190),
-        left: px(10, 150),
-        right: px(190, 150),
-      };
-    });
-    expect(colours).toEqual({
-      size: [200, 200],
-      top: 'green',
-      middle: 'red',
-      bottom: 'red',
-      left: 'red',
-      right: 'red',
-    });
-  });
+  }
 
   test('the account dialogs: their own buttons, Confirm keeps them open, Cancel closes', async ({
     page,

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ImageReply, ImageRequest } from './image-protocol';
-import { decodeDivisor, isHeic, jpegOrientation, jpegSize, targetSize } from './image-rules';
+import {
+  decodeDivisor,
+  isHeic,
+  jpegOrientation,
+  jpegSize,
+  storedRect,
+  targetSize,
+  uprightTransform,
+} from './image-rules';
 import { WorkerImageCompressor, type ImageWorkerLike } from './worker';
 
 /** An ISO media file's first box: size, "ftyp", major brand, version, compatible brands. */
@@ -135,6 +143,45 @@ describe('how far the decoder may shrink a cut', () => {
   ])('%s', (_case, w, h, outW, outH, divisor) => {
     expect(decodeDivisor({ width: w, height: h }, { width: outW, height: outH })).toBe(divisor);
   });
+});
+
+describe('an upright rectangle in the stored pixels of a turned photo', () => {
+  it('a 4000 × 3000 photo turned a quarter clockwise (orientation 6)', () => {
+    // Upright it is 3000 × 4000; its right edge is the stored picture's top.
+    expect(storedRect(6, { x: 630, y: 760, width: 2100, height: 2100 }, 4000, 3000)).toEqual({
+      x: 760,
+      y: 270,
+      width: 2100,
+      height: 2100,
+    });
+    expect(storedRect(6, { x: 2900, y: 0, width: 100, height: 50 }, 4000, 3000)).toEqual({
+      x: 0,
+      y: 0,
+      width: 50,
+      height: 100,
+    });
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i: drawn upright, it covers the rectangle',
+    (o) => {
+      const rect = { x: 100, y: 40, width: 300, height: 120 };
+      const s = storedRect(o, rect, 800, 600);
+      const [a, b, c, d, e, f] = uprightTransform(o, 800, 600);
+      const corners = [
+        [s.x, s.y],
+        [s.x + s.width, s.y + s.height],
+      ].map(([x, y]) => [a * x! + c * y! + e, b * x! + d * y! + f]);
+      const xs = corners.map(([x]) => x!);
+      const ys = corners.map(([, y]) => y!);
+      expect({
+        x: Math.min(...xs),
+        y: Math.min(...ys),
+        width: Math.abs(xs[1]! - xs[0]!),
+        height: Math.abs(ys[1]! - ys[0]!),
+      }).toEqual(rect);
+    },
+  );
 });
 
 /** A worker the test answers by hand. */

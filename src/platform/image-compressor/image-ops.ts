@@ -1,6 +1,14 @@
 // What the image worker does, apart from its messages, so a benchmark can run the very
 // same steps in a worker of its own.
-import { decodeDivisor, isHeic, jpegOrientation, jpegSize, targetSize } from './image-rules';
+import {
+  decodeDivisor,
+  isHeic,
+  jpegOrientation,
+  jpegSize,
+  storedRect,
+  targetSize,
+  uprightTransform,
+} from './image-rules';
 import type { CompressOptions, CropRect } from './types';
 
 async function heicBitmap(blob: Blob): Promise<ImageBitmap> {
@@ -53,10 +61,17 @@ export async function displayable(req: {
 export async function compress(blob: Blob, options: CompressOptions): Promise<Blob | null> {
   const head = new Uint8Array(await blob.slice(0, 65536).arrayBuffer());
   const crop = options.crop ? rounded(options.crop) : undefined;
+  const orientation = jpegOrientation(head);
+  if (orientation !== null && orientation !== 1 && crop) {
+    const turned = await compressTurnedJpeg(blob, head, orientation, crop, options).catch(
+      () => null,
+    );
+    if (turned) return turned;
+  }
   const cut =
     // An upright JPEG is cut by the decoder, so the full picture never becomes a bitmap.
     // Anything else is decoded upright first (see `cutUpright`).
-    jpegOrientation(head) === 1 && crop
+    orientation === 1 && crop
       ? await cutJpeg(blob, head, crop, options)
       : await cutUpright(blob, crop);
   if (!cut) return null;
@@ -140,6 +155,87 @@ async function cutJpegShrunk(
     }
   } finally {
     decoder.close();
+  }
+}
+
+/**
+ * A JPEG stored turned or mirrored, its large cut read shrunk like `cutJpegShrunk`: the
+ * cut is taken from the stored pixels, scaled, and only the small result is turned
+ * upright. Null where the browser cannot, or the cut is too small to gain.
+ */
+async function compressTurnedJpeg(
+  blob: Blob,
+  head: Uint8Array,
+  orientation: number,
+  crop: CropRect,
+  options: CompressOptions,
+): Promise<Blob | null> {
+  const stored = jpegSize(head);
+  if (!stored || typeof ImageDecoder === 'undefined') return null;
+  const out = targetSize(crop.width, crop.height, options.minWidth, options.minHeight);
+  const d = decodeDivisor(crop, out);
+  if (d === 1) return null;
+  const sideways = orientation >= 5;
+  const scaledOut = sideways ? { width: out.height, height: out.width } : out;
+  const s = storedRect(orientation, crop, stored.width, stored.height);
+  const decoder = new ImageDecoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil(stored.width / d),
+    desiredHeight: Math.ceil(stored.height / d),
+  });
+  let cut: ImageBitmap;
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The coded pixels are the stored ones; a rectangle of them starts and ends on
+      // even pixels, as subsampled colour needs.
+      const kx = image.codedWidth / stored.width;
+      const ky = image.codedHeight / stored.height;
+      if (kx > 1 || ky > 1) return null;
+      const even = (v: number, up: boolean) => (up ? Math.ceil(v / 2) : Math.floor(v / 2)) * 2;
+      const x = even(s.x * kx, false);
+      const y = even(s.y * ky, false);
+      const width = Math.min(image.codedWidth, even((s.x + s.width) * kx, true)) - x;
+      const height = Math.min(image.codedHeight, even((s.y + s.height) * ky, true)) - y;
+      if (width < 1 || height < 1) return null;
+      const pixels = new Uint8ClampedArray(width * height * 4);
+      await image.copyTo(pixels, { rect: { x, y, width, height }, format: 'RGBA' });
+      // Then cut to the very pixels the plain path would keep.
+      const cx = Math.round(s.x * kx);
+      const cy = Math.round(s.y * ky);
+      cut = await createImageBitmap(
+        new ImageData(pixels, width, height),
+        cx - x,
+        cy - y,
+        Math.max(1, Math.min(x + width, Math.round((s.x + s.width) * kx)) - cx),
+        Math.max(1, Math.min(y + height, Math.round((s.y + s.height) * ky)) - cy),
+      );
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+  let scaled: ImageBitmap;
+  try {
+    scaled = await createImageBitmap(cut, {
+      resizeWidth: scaledOut.width,
+      resizeHeight: scaledOut.height,
+      resizeQuality: 'high',
+    });
+  } finally {
+    cut.close();
+  }
+  try {
+    const canvas = new OffscreenCanvas(out.width, out.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context in the worker');
+    ctx.setTransform(...uprightTransform(orientation, scaledOut.width, scaledOut.height));
+    ctx.drawImage(scaled, 0, 0);
+    return await encode(canvas, out.width, out.height, options.type, options.quality);
+  } finally {
+    scaled.close();
   }
 }
 

@@ -127,3 +127,55 @@ export function decodeDivisor(
   }
   return d;
 }
+
+/**
+ * The canvas transform that draws stored pixels (`width` × `height`) upright for an
+ * EXIF orientation, on a canvas of the upright size.
+ */
+export function uprightTransform(
+  orientation: number,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, height, 0];
+    case 7:
+      return [0, -1, -1, 0, height, width];
+    case 8:
+      return [0, -1, 1, 0, 0, width];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
+}
+
+/** Where a rectangle of the upright picture lies in its stored pixels. */
+export function storedRect(
+  orientation: number,
+  rect: { x: number; y: number; width: number; height: number },
+  storedWidth: number,
+  storedHeight: number,
+): { x: number; y: number; width: number; height: number } {
+  const [a, b, c, d, e, f] = uprightTransform(orientation, storedWidth, storedHeight);
+  // A turn or a mirror: its inverse is its transpose.
+  const back = (X: number, Y: number): [number, number] => [
+    a * (X - e) + b * (Y - f),
+    c * (X - e) + d * (Y - f),
+  ];
+  const [x1, y1] = back(rect.x, rect.y);
+  const [x2, y2] = back(rect.x + rect.width, rect.y + rect.height);
+  return {
+    x: Math.min(x1, x2),
+    y: Math.min(y1, y2),
+    width: Math.abs(x2 - x1),
+    height: Math.abs(y2 - y1),
+  };
+}
