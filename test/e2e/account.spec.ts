@@ -40,6 +40,14 @@ async function editProfile(page: Page) {
   await expect(page.getByTestId('slot-22')).toBeVisible();
 }
 
+/** Opens the avatar sheet and picks `file` from the album. */
+async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByTestId('avatar-change').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-album').click();
+  await (await chooser).setFiles(file);
+}
+
 const dialogButton = (page: Page, testId: string, text: string) =>
   page.getByTestId(testId).locator('button', { hasText: text });
 
@@ -207,12 +215,11 @@ test.describe('account pages', () => {
       for (const b of bytes) s += String.fromCharCode(b);
       return btoa(s);
     });
-    await page.getByTestId('avatar-change').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-album').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+    await pickAvatar(page, {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo, 'base64'),
+    });
     await expect(page.getByTestId('cropper-page')).toBeVisible();
     await expect(page.getByTestId('cropper-done')).toBeEnabled();
     await shot(page, 'cropper');
@@ -249,13 +256,8 @@ test.describe('account pages', () => {
     const a = await newAccount();
     await signIn(page, a);
     await editProfile(page);
-    await page.getByTestId('avatar-change').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-album').click();
     // 1600 × 1200, its top-right quarter red (scripts/make-heic-fixtures.ts).
-    await (
-      await chooser
-    ).setFiles({
+    await pickAvatar(page, {
       name: 'IMG_0042.HEIC',
       mimeType: 'image/heic',
       buffer: readFileSync('test/fixtures/images/quadrant.heic'),
@@ -473,12 +475,7 @@ test.describe('account pages', () => {
         for (const b of bytes) out += String.fromCharCode(b);
         return btoa(out);
       }, k);
-      await page.getByTestId('avatar-change').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('avatar-album').click();
-      await (
-        await chooser
-      ).setFiles({
+      await pickAvatar(page, {
         name: 'rotated.jpg',
         mimeType: 'image/jpeg',
         buffer: Buffer.from(photo, 'base64'),
