@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { messages_ja_JP as ja } from '../../src/l10n/catalogs/messages_ja_JP';
@@ -37,6 +38,14 @@ async function editProfile(page: Page) {
   await toProfile(page);
   await page.getByTestId('profile-row-edit').click();
   await expect(page.getByTestId('slot-22')).toBeVisible();
+}
+
+/** Opens the avatar sheet and picks `file` from the album. */
+async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByTestId('avatar-change').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-album').click();
+  await (await chooser).setFiles(file);
 }
 
 const dialogButton = (page: Page, testId: string, text: string) =>
@@ -193,24 +202,24 @@ test.describe('account pages', () => {
     await signIn(page, a);
     await editProfile(page);
     const photo = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(800, 600);
+      // Large enough for the decoder to shrink the cut while it reads it.
+      const c = new OffscreenCanvas(4000, 3000);
       const ctx = c.getContext('2d')!;
       ctx.fillStyle = '#3366cc';
-      ctx.fillRect(0, 0, 800, 600);
+      ctx.fillRect(0, 0, 4000, 3000);
       ctx.fillStyle = '#ffcc00';
-      ctx.fillRect(400, 300, 400, 300);
+      ctx.fillRect(2000, 1500, 2000, 1500);
       const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let s = '';
       for (const b of bytes) s += String.fromCharCode(b);
       return btoa(s);
     });
-    await page.getByTestId('avatar-change').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-album').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+    await pickAvatar(page, {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo, 'base64'),
+    });
     await expect(page.getByTestId('cropper-page')).toBeVisible();
     await expect(page.getByTestId('cropper-done')).toBeEnabled();
     await shot(page, 'cropper');
@@ -223,11 +232,73 @@ test.describe('account pages', () => {
     const served = await page.getByTestId('avatar-img').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const res = await fetch(img.src);
-      return { w: img.naturalWidth, h: img.naturalHeight, type: res.headers.get('content-type') };
+      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(await createImageBitmap(await res.blob()), 0, 0);
+      const blue = (x: number, y: number) => {
+        const d = ctx.getImageData(x, y, 1, 1).data;
+        return d[2]! > 150 && d[0]! < 100;
+      };
+      return {
+        w: img.naturalWidth,
+        h: img.naturalHeight,
+        type: res.headers.get('content-type'),
+        // The centred square: blue top-left, the yellow quarter bottom-right.
+        corners: [blue(10, 10), blue(190, 190)],
+      };
     });
-    expect(served).toEqual({ w: 200, h: 200, type: 'image/jpeg' });
+    expect(served).toEqual({ w: 200, h: 200, type: 'image/jpeg', corners: [true, false] });
     expect(await storedPref(page, 'picture')).toMatch(/\/1\.jpg\?v=\d+$/);
     await shot(page, 'avatar-changed');
+  });
+
+  test('a HEIC avatar reaches the cropper and is stored as an upright JPEG', async ({ page }) => {
+    const a = await newAccount();
+    await signIn(page, a);
+    await editProfile(page);
+    // 1600 × 1200, its top-right quarter red (scripts/make-heic-fixtures.ts).
+    await pickAvatar(page, {
+      name: 'IMG_0042.HEIC',
+      mimeType: 'image/heic',
+      buffer: readFileSync('test/fixtures/images/quadrant.heic'),
+    });
+    await expect(page.getByTestId('cropper-done')).toBeEnabled({ timeout: 15_000 });
+    const img = page.getByTestId('cropper-image');
+    expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([
+      1600, 1200,
+    ]);
+    await shot(page, 'cropper-heic');
+    await page.getByTestId('cropper-done').click();
+    await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
+    const served = await page.getByTestId('avatar-img').evaluate(async (el: HTMLImageElement) => {
+      const res = await fetch(el.src);
+      const blob = await res.blob();
+      const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())];
+      const bitmap = await createImageBitmap(blob);
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const red = (x: number, y: number) => {
+        const d = ctx.getImageData(x, y, 1, 1).data;
+        return d[0]! > 150 && d[1]! < 100 && d[2]! < 100;
+      };
+      return {
+        type: res.headers.get('content-type'),
+        head,
+        size: [bitmap.width, bitmap.height],
+        topRight: red(180, 20),
+        topLeft: red(20, 20),
+        bottomRight: red(180, 180),
+      };
+    });
+    expect(served).toEqual({
+      type: 'image/jpeg',
+      head: [0xff, 0xd8, 0xff],
+      size: [200, 200],
+      topRight: true,
+      topLeft: false,
+      bottomRight: false,
+    });
   });
 
   test('the feedback form carries the teacher data; copy and the settings in Japanese', async ({
@@ -365,106 +436,113 @@ test.describe('account pages', () => {
     });
   }
 
-  test('an EXIF-rotated photo cut off-centre: the served avatar shows that region upright', async ({
-    page,
-  }) => {
-    const a = await newAccount();
-    await signIn(page, a);
-    await editProfile(page);
-    // Stored 800 × 600 with orientation 6, so it shows 600 × 800. Upright, the top-right
-    // quarter is red with a green band along its top; the rest is blue.
-    const photo = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(800, 600);
-      const ctx = c.getContext('2d')!;
-      ctx.fillStyle = '#0000ff';
-      ctx.fillRect(0, 0, 800, 600);
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(0, 0, 400, 300);
-      ctx.fillStyle = '#00ff00';
-      ctx.fillRect(0, 0, 100, 300);
-      const jpeg = new Uint8Array(
-        await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
-      );
-      const tiff = [
-        0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
-      ];
-      const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-      const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-      const bytes = [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
-      let out = '';
-      for (const b of bytes) out += String.fromCharCode(b);
-      return btoa(out);
+  // The larger photo is cut big enough for the decoder to shrink it while it reads it.
+  for (const k of [1, 6]) {
+    test(`an EXIF-rotated photo (${800 * k} × ${600 * k}) cut off-centre: the served avatar shows that region upright`, async ({
+      page,
+    }) => {
+      const a = await newAccount();
+      await signIn(page, a);
+      await editProfile(page);
+      // Stored 800 × 600 (times k) with orientation 6, so it shows 600 × 800. Upright, the
+      // top-right quarter is red with a green band along its top; the rest is blue.
+      const photo = await page.evaluate(async (k) => {
+        const c = new OffscreenCanvas(800 * k, 600 * k);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#0000ff';
+        ctx.fillRect(0, 0, 800 * k, 600 * k);
+        ctx.fillStyle = '#ff0000';
+        ctx.fillRect(0, 0, 400 * k, 300 * k);
+        ctx.fillStyle = '#00ff00';
+        ctx.fillRect(0, 0, 100 * k, 300 * k);
+        const jpeg = new Uint8Array(
+          await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+        );
+        const tiff = [
+          0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0,
+          0,
+        ];
+        const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+        const app1 = [
+          0xff,
+          0xe1,
+          (payload.length + 2) >> 8,
+          (payload.length + 2) & 0xff,
+          ...payload,
+        ];
+        const bytes = [...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)];
+        let out = '';
+        for (const b of bytes) out += String.fromCharCode(b);
+        return btoa(out);
+      }, k);
+      await pickAvatar(page, {
+        name: 'rotated.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(photo, 'base64'),
+      });
+      const img = page.getByTestId('cropper-image');
+      await expect(page.getByTestId('cropper-done')).toBeEnabled();
+      expect(
+        await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+      ).toEqual([600 * k, 800 * k]);
+      const box = (await img.boundingBox())!;
+      const at = (x: number, y: number) => ({
+        x: box.x + (x / 600) * box.width,
+        y: box.y + (y / 800) * box.height,
+      });
+      // The first square is 600 × 600 in the middle; its lower-left handle shrinks it to
+      // 300 × 300 under the upper-right corner, then the square moves up to the top edge.
+      const handle = (await page.locator('.ReactCrop__drag-handle.ord-sw').boundingBox())!;
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      const target = at(300, 400);
+      await page.mouse.move(target.x, target.y, { steps: 8 });
+      await page.mouse.up();
+      const from = at(450, 250);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      const to = at(450, 100);
+      await page.mouse.move(to.x, to.y - 40, { steps: 8 });
+      await page.mouse.up();
+      if (k === 1) await shot(page, 'cropper-rotated');
+      await page.getByTestId('cropper-done').click();
+      await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
+      const colours = await page
+        .getByTestId('avatar-img')
+        .evaluate(async (el: HTMLImageElement) => {
+          const bitmap = await createImageBitmap(await (await fetch(el.src)).blob());
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          const px = (x: number, y: number) => {
+            const d = ctx.getImageData(x, y, 1, 1).data;
+            return d[0]! > 150 && d[1]! < 100 && d[2]! < 100
+              ? 'red'
+              : d[1]! > 150 && d[0]! < 100
+                ? 'green'
+                : d[2]! > 150
+                  ? 'blue'
+                  : 'other';
+          };
+          return {
+            size: [bitmap.width, bitmap.height],
+            top: px(100, 20),
+            middle: px(100, 120),
+            bottom: px(100, 190),
+            left: px(10, 150),
+            right: px(190, 150),
+          };
+        });
+      expect(colours).toEqual({
+        size: [200, 200],
+        top: 'green',
+        middle: 'red',
+        bottom: 'red',
+        left: 'red',
+        right: 'red',
+      });
     });
-    await page.getByTestId('avatar-change').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('avatar-album').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'rotated.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(photo, 'base64'),
-    });
-    const img = page.getByTestId('cropper-image');
-    await expect(page.getByTestId('cropper-done')).toBeEnabled();
-    expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([
-      600, 800,
-    ]);
-    const box = (await img.boundingBox())!;
-    const at = (x: number, y: number) => ({
-      x: box.x + (x / 600) * box.width,
-      y: box.y + (y / 800) * box.height,
-    });
-    // The first square is 600 × 600 in the middle; its lower-left handle shrinks it to
-    // 300 × 300 under the upper-right corner, then the square moves up to the top edge.
-    const handle = (await page.locator('.ReactCrop__drag-handle.ord-sw').boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    const target = at(300, 400);
-    await page.mouse.move(target.x, target.y, { steps: 8 });
-    await page.mouse.up();
-    const from = at(450, 250);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    const to = at(450, 100);
-    await page.mouse.move(to.x, to.y - 40, { steps: 8 });
-    await page.mouse.up();
-    await shot(page, 'cropper-rotated');
-    await page.getByTestId('cropper-done').click();
-    await expect(page.getByTestId('avatar-img')).toHaveAttribute('src', /\/1\.jpg\?t=\d+$/);
-    const colours = await page.getByTestId('avatar-img').evaluate(async (el: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(await (await fetch(el.src)).blob());
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const px = (x: number, y: number) => {
-        const d = ctx.getImageData(x, y, 1, 1).data;
-        return d[0]! > 150 && d[1]! < 100 && d[2]! < 100
-          ? 'red'
-          : d[1]! > 150 && d[0]! < 100
-            ? 'green'
-            : d[2]! > 150
-              ? 'blue'
-              : 'other';
-      };
-      return {
-        size: [bitmap.width, bitmap.height],
-        top: px(100, 20),
-        middle: px(100, 120),
-        bottom: px(100, 190),
-        left: px(10, 150),
-        right: px(190, 150),
-      };
-    });
-    expect(colours).toEqual({
-      size: [200, 200],
-      top: 'green',
-      middle: 'red',
-      bottom: 'red',
-      left: 'red',
-      right: 'red',
-    });
-  });
+  }
 
   test('the account dialogs: their own buttons, Confirm keeps them open, Cancel closes', async ({
     page,

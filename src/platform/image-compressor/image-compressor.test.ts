@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ImageReply, ImageRequest } from './image-protocol';
-import { isHeic, jpegOrientation, targetSize } from './image-rules';
+import {
+  decodeDivisor,
+  isHeic,
+  jpegOrientation,
+  jpegSize,
+  storedRect,
+  targetSize,
+  uprightTransform,
+} from './image-rules';
 import { WorkerImageCompressor, type ImageWorkerLike } from './worker';
 
 /** An ISO media file's first box: size, "ftyp", major brand, version, compatible brands. */
@@ -12,6 +21,12 @@ function ftyp(major: string, ...compatible: string[]): Uint8Array {
   return bytes;
 }
 const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+/** The first bytes of a real HEIC file, as heif-enc writes it. */
+const HEIC_FIXTURE = new Uint8Array(readFileSync('test/fixtures/images/quadrant.heic')).subarray(
+  0,
+  64,
+);
 
 describe('telling HEIC apart', () => {
   it.each([
@@ -28,7 +43,11 @@ describe('telling HEIC apart', () => {
       ftyp('mif1', 'avif'),
       false,
     ],
+    ['a real HEIC file, by its brand alone', 'upload', '', HEIC_FIXTURE, true],
+    ['a real HEIC file given a JPEG name and type', 'x.jpg', 'image/jpeg', HEIC_FIXTURE, true],
     ['a JPEG', 'x.jpg', 'image/jpeg', JPEG_HEAD, false],
+    ['"heic" inside a name is not an extension', 'theicon.png', 'image/png', PNG_HEAD, false],
+    ['nor is ".heic" before another extension', 'shot.heic.jpg', 'image/jpeg', JPEG_HEAD, false],
     ['a file too short for a box', 'x', '', new Uint8Array([0, 0, 0]), false],
   ])('%s', (_case, name, type, head, heic) => {
     expect(isHeic(name, type, head)).toBe(heic);
@@ -78,6 +97,91 @@ describe('the size a picture is shrunk to', () => {
   ])('%s', (_case, w, h, minW, minH, outW, outH) => {
     expect(targetSize(w, h, minW, minH)).toEqual({ width: outW, height: outH });
   });
+});
+
+/** A JPEG head: an APP0 block, a table, then the frame header of a `width` × `height` picture. */
+function framedJpeg(width: number, height: number, sof = 0xc0): Uint8Array {
+  const dht = [0xff, 0xc4, 0, 4, 0, 0];
+  const sofBlock = [
+    0xff,
+    sof,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    1,
+    1,
+  ];
+  return new Uint8Array([...JPEG_HEAD, ...new Array<number>(8).fill(0), ...dht, ...sofBlock]);
+}
+
+describe('the stored size of a JPEG', () => {
+  it.each([
+    [
+      'a baseline frame after a table that shares the marker range',
+      framedJpeg(4000, 3000),
+      { width: 4000, height: 3000 },
+    ],
+    ['a progressive frame', framedJpeg(8000, 6000, 0xc2), { width: 8000, height: 6000 }],
+    ['no frame before the image data', exifJpeg(1, false), null],
+    ['not a JPEG', PNG_HEAD, null],
+  ])('%s', (_case, head, size) => {
+    expect(jpegSize(head)).toEqual(size);
+  });
+});
+
+describe('how far the decoder may shrink a cut', () => {
+  it.each([
+    ['a 12 MP avatar cut: by half', 2100, 2100, 200, 200, 2],
+    ['a 48 MP avatar cut: by a quarter', 4200, 4200, 200, 200, 4],
+    ['never past an eighth', 8000, 8000, 100, 100, 8],
+    ['the narrow side decides', 4200, 1000, 840, 200, 1],
+    ['a photo-push copy keeps every pixel', 4000, 3000, 1367, 1025, 1],
+  ])('%s', (_case, w, h, outW, outH, divisor) => {
+    expect(decodeDivisor({ width: w, height: h }, { width: outW, height: outH })).toBe(divisor);
+  });
+});
+
+describe('an upright rectangle in the stored pixels of a turned photo', () => {
+  it('a 4000 × 3000 photo turned a quarter clockwise (orientation 6)', () => {
+    // Upright it is 3000 × 4000; its right edge is the stored picture's top.
+    expect(storedRect(6, { x: 630, y: 760, width: 2100, height: 2100 }, 4000, 3000)).toEqual({
+      x: 760,
+      y: 270,
+      width: 2100,
+      height: 2100,
+    });
+    expect(storedRect(6, { x: 2900, y: 0, width: 100, height: 50 }, 4000, 3000)).toEqual({
+      x: 0,
+      y: 0,
+      width: 50,
+      height: 100,
+    });
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i: drawn upright, it covers the rectangle',
+    (o) => {
+      const rect = { x: 100, y: 40, width: 300, height: 120 };
+      const s = storedRect(o, rect, 800, 600);
+      const [a, b, c, d, e, f] = uprightTransform(o, 800, 600);
+      const corners = [
+        [s.x, s.y],
+        [s.x + s.width, s.y + s.height],
+      ].map(([x, y]) => [a * x! + c * y! + e, b * x! + d * y! + f]);
+      const xs = corners.map(([x]) => x!);
+      const ys = corners.map(([, y]) => y!);
+      expect({
+        x: Math.min(...xs),
+        y: Math.min(...ys),
+        width: Math.abs(xs[1]! - xs[0]!),
+        height: Math.abs(ys[1]! - ys[0]!),
+      }).toEqual(rect);
+    },
+  );
 });
 
 /** A worker the test answers by hand. */

@@ -92,3 +92,90 @@ function tiffOrientation(b: Uint8Array, start: number, end: number): number {
   }
   return 1;
 }
+
+/** The stored size of a JPEG from its first bytes (its frame header); null when not found. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    if (marker === 0xda || marker === 0xd9) return null;
+    // Start-of-frame markers; C4, C8 and CC share the range but are tables.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
+  }
+  return null;
+}
+
+/**
+ * How far a JPEG cut may be shrunk while it is decoded (the decoder halves the pixels
+ * along each side, up to eight times): only as long as the decoded cut keeps four
+ * pixels for every output pixel along each side, so the 'high' filter that follows
+ * gives what it would give from the full picture.
+ */
+export function decodeDivisor(
+  cut: { width: number; height: number },
+  out: { width: number; height: number },
+): 1 | 2 | 4 | 8 {
+  let d: 1 | 2 | 4 | 8 = 1;
+  while (d < 8 && cut.width / (d * 2) >= 4 * out.width && cut.height / (d * 2) >= 4 * out.height) {
+    d = (d * 2) as 2 | 4 | 8;
+  }
+  return d;
+}
+
+/**
+ * The canvas transform that draws stored pixels (`width` × `height`) upright for an
+ * EXIF orientation, on a canvas of the upright size.
+ */
+export function uprightTransform(
+  orientation: number,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, height, 0];
+    case 7:
+      return [0, -1, -1, 0, height, width];
+    case 8:
+      return [0, -1, 1, 0, 0, width];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
+}
+
+/** Where a rectangle of the upright picture lies in its stored pixels. */
+export function storedRect(
+  orientation: number,
+  rect: { x: number; y: number; width: number; height: number },
+  storedWidth: number,
+  storedHeight: number,
+): { x: number; y: number; width: number; height: number } {
+  const [a, b, c, d, e, f] = uprightTransform(orientation, storedWidth, storedHeight);
+  // A turn or a mirror: its inverse is its transpose.
+  const back = (X: number, Y: number): [number, number] => [
+    a * (X - e) + b * (Y - f),
+    c * (X - e) + d * (Y - f),
+  ];
+  const [x1, y1] = back(rect.x, rect.y);
+  const [x2, y2] = back(rect.x + rect.width, rect.y + rect.height);
+  return {
+    x: Math.min(x1, x2),
+    y: Math.min(y1, y2),
+    width: Math.abs(x2 - x1),
+    height: Math.abs(y2 - y1),
+  };
+}
