@@ -50,6 +50,16 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   11: MultipleImagePage,
   24: TextPushPage,
   26: lazy(() => import('../../tools/spotlight/SensorDot').then((m) => ({ default: m.SensorDot }))),
+  19: lazy(() =>
+    import('../../account/extend-older/ProfileExtendInformation').then((m) => ({
+      default: m.ProfileExtendInformation,
+    })),
+  ),
+  20: lazy(() =>
+    import('../../account/extend-older/ProfileExtendedSettingPage').then((m) => ({
+      default: m.ProfileExtendedSettingPage,
+    })),
+  ),
 };
 
 export function EmptySlot({ slot }: { slot: number }) {
