@@ -14,7 +14,7 @@ import { ProfileExtendInformationState } from './profile-extend-information-stat
 import './extend-older.css';
 
 /** One row: its label, a card with the value, a spinner while it loads, and an arrow. */
-function ExtendRow(props: {
+interface RowProps {
   testId: string;
   label: string;
   value: string;
@@ -22,7 +22,9 @@ function ExtendRow(props: {
   onTap: () => void;
   /** False marks a required value that is missing. */
   isErrorShow?: boolean;
-}) {
+}
+
+function ExtendRow(props: RowProps) {
   const s = useS();
   const missing = props.isErrorShow === false;
   return (
@@ -74,6 +76,70 @@ export function ProfileExtendInformation() {
   );
   const field = (key: ExtendFieldKey) => () => state.getTap(key);
   const sheet = state.sheet;
+  const top = state.topRowsLoading;
+  const other = state.otherRowsLoading;
+  // The first three pass their presence flag: a missing value shows the required note.
+  const rows: RowProps[] = [
+    {
+      testId: 'extend-name',
+      label: s.profile_extend_setting_name,
+      value: state.nameText,
+      loading: top,
+      onTap: field('profile_extend_name'),
+      isErrorShow: state.nameSet,
+    },
+    {
+      testId: 'extend-mobile',
+      label: s.profile_extend_setting_sns,
+      value: state.mobileText,
+      loading: top,
+      onTap: field('profile_extend_mobile'),
+      isErrorShow: state.mobileSet,
+    },
+    {
+      testId: 'extend-mail',
+      label: s.profile_extend_setting_email,
+      value: state.mailText,
+      loading: top,
+      onTap: field('profile_extend_mail'),
+      isErrorShow: state.mailSet,
+    },
+    {
+      testId: 'extend-unit-type',
+      label: s.profile_extend_setting_unit_type,
+      value: state.unitTypeText,
+      loading: other,
+      onTap: () => void state._settingUnitTypeModalBottomSheet(),
+    },
+    {
+      testId: 'extend-unit-name',
+      label: s.profile_extend_setting_unit_name,
+      value: state.unitNameText,
+      loading: other,
+      onTap: field('profile_extend_unitName'),
+    },
+    {
+      testId: 'extend-job-title',
+      label: s.profile_extend_setting_job_title,
+      value: state.jobTitleText,
+      loading: other,
+      onTap: field('profile_extend_jobTitle'),
+    },
+    {
+      testId: 'extend-region',
+      label: s.profile_extend_setting_job_site,
+      value: state.regionText,
+      loading: other,
+      onTap: () => void state.countryChooser(),
+    },
+    {
+      testId: 'extend-lang',
+      label: s.profile_extend_setting_language_title,
+      value: state.langText,
+      loading: other,
+      onTap: () => void state._settingLangModalBottomSheet(),
+    },
+  ];
   return (
     <div className="ov-account-page" data-testid="slot-19">
       <div className="ov-extend-scroll">
@@ -85,65 +151,9 @@ export function ProfileExtendInformation() {
         >
           {s.profile_extend_setting_extend_button}
         </IonButton>
-        <ExtendRow
-          testId="extend-name"
-          label={s.profile_extend_setting_name}
-          value={state.nameText}
-          loading={state.topRowsLoading}
-          onTap={field('profile_extend_name')}
-          isErrorShow={state.nameSet}
-        />
-        <ExtendRow
-          testId="extend-mobile"
-          label={s.profile_extend_setting_sns}
-          value={state.mobileText}
-          loading={state.topRowsLoading}
-          onTap={field('profile_extend_mobile')}
-          isErrorShow={state.mobileSet}
-        />
-        <ExtendRow
-          testId="extend-mail"
-          label={s.profile_extend_setting_email}
-          value={state.mailText}
-          loading={state.topRowsLoading}
-          onTap={field('profile_extend_mail')}
-          isErrorShow={state.mailSet}
-        />
-        <ExtendRow
-          testId="extend-unit-type"
-          label={s.profile_extend_setting_unit_type}
-          value={state.unitTypeText}
-          loading={state.otherRowsLoading}
-          onTap={() => void state._settingUnitTypeModalBottomSheet()}
-        />
-        <ExtendRow
-          testId="extend-unit-name"
-          label={s.profile_extend_setting_unit_name}
-          value={state.unitNameText}
-          loading={state.otherRowsLoading}
-          onTap={field('profile_extend_unitName')}
-        />
-        <ExtendRow
-          testId="extend-job-title"
-          label={s.profile_extend_setting_job_title}
-          value={state.jobTitleText}
-          loading={state.otherRowsLoading}
-          onTap={field('profile_extend_jobTitle')}
-        />
-        <ExtendRow
-          testId="extend-region"
-          label={s.profile_extend_setting_job_site}
-          value={state.regionText}
-          loading={state.otherRowsLoading}
-          onTap={() => void state.countryChooser()}
-        />
-        <ExtendRow
-          testId="extend-lang"
-          label={s.profile_extend_setting_language_title}
-          value={state.langText}
-          loading={state.otherRowsLoading}
-          onTap={() => void state._settingLangModalBottomSheet()}
-        />
+        {rows.map((r) => (
+          <ExtendRow key={r.testId} {...r} />
+        ))}
       </div>
       {sheet ? (
         <div className="ov-extend-sheet">
