@@ -8,7 +8,6 @@ import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
 import { sharedStore } from '../core/preferences/shared-store';
 import { signinTestHooks } from '../signin/signin-test-hooks';
 import { textsTestHooks } from '../ui/texts-test-hooks';
-import { accountTestHooks } from '../account/account-test-hooks';
 import { toolsTestHooks } from '../tools/tools-test-hooks';
 import { videoTestHooks } from '../tools/video/video-test-hooks';
 import { mainPageTestHooks } from './main-page/main-page-test-hooks';
@@ -32,7 +31,6 @@ export function installTestHooks(app: RunningApp): void {
     ...remoteTestHooks(app),
     ...notificationTestHooks(app),
     ...homeTestHooks(),
-    ...accountTestHooks(app),
     ...toolsTestHooks(app),
     ...videoTestHooks(app),
     pushTestRoute(name: string): Promise<unknown> {

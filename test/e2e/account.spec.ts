@@ -2,31 +2,14 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { messages_ja_JP as ja } from '../../src/l10n/catalogs/messages_ja_JP';
-import { control, newAccount, script, type SimAccount } from '../support/sim-control';
-import { openApp, seedPrefs, storedPref, uniqueId } from './helpers';
+import { control, newAccount, script } from '../support/sim-control';
+import { storedPref, uniqueId } from './helpers';
+import { signIn } from './account-support';
+import { openSlot } from './lesson-support';
 
 /** Screenshots of these pages are kept with the tests. */
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test/e2e/screenshots/account/${name}.png` });
-
-async function signIn(
-  page: Page,
-  a: SimAccount,
-  password = a.password,
-  prefs: Record<string, string> = {},
-) {
-  await seedPrefs(page, {
-    servStation: 'global',
-    locale: 'en-us',
-    _first_time_app: false,
-    flagConfig: '1xx1',
-    ...prefs,
-  });
-  await openApp(page);
-  await page.getByTestId('login-account').locator('input').fill(a.account);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-button').click();
-}
 
 async function toProfile(page: Page) {
   await expect(page.getByTestId('main-page')).toBeVisible();
@@ -550,10 +533,8 @@ test.describe('account pages', () => {
     const a = await newAccount();
     await signIn(page, a);
     await expect(page.getByTestId('main-page')).toBeVisible();
-    type Hooks = { account: { openDialog(kind: string): void } };
-    await page.evaluate(() =>
-      (window as unknown as { __orvio: Hooks }).__orvio.account.openDialog('password'),
-    );
+    await openSlot(page, 14);
+    await page.getByTestId('info-password').click();
     const dialog = page.getByTestId('password-dialog');
     await page.getByTestId('pw-old').locator('input').fill(a.password);
     await page.getByTestId('pw-new').locator('input').fill('Another123');
@@ -569,9 +550,7 @@ test.describe('account pages', () => {
     await dialog.getByTestId('dialog-cancel').click();
     await expect(dialog).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (window as unknown as { __orvio: Hooks }).__orvio.account.openDialog('delete'),
-    );
+    await page.getByTestId('info-delete').click();
     const del = page.getByTestId('del-dialog');
     await del.getByTestId('dialog-confirm').click();
     await expect(del).toContainText(`${S.profile_index_pleaseenter}${S.profile_delAccount_hint}`);

@@ -246,7 +246,7 @@ export function openAccountDialog(
   deps: AccountDialogDeps,
 ): Promise<unknown> {
   const titles: Record<AccountDialogKind, string> = {
-    password: S.profile_index_passward,
+    password: S.profile_index_password_change,
     email: S.profile_index_email,
     sns: S.profile_index_sns,
     delete: S.profile_delAccount_title,

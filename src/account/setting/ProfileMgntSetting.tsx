@@ -7,13 +7,8 @@ import { slotRouter } from '../../app/main-page/slot-router';
 import { useUi } from '../../app/MyApp';
 import { usePageState } from '../../app/page-state';
 import { ApiProfileSetting } from '../../core/api/api-profile-setting';
-import { CoreAPI } from '../../core/api/core-api';
-import { appClock } from '../../core/clock';
-import { SettingPreference } from '../../core/preferences/setting-preference';
 import { useS } from '../../l10n/use-s';
-import { OAuthHelper } from '../../signin/oauth-helper';
-import { PhoneCountryUtil } from '../../signin/phone-country-util';
-import { loginPageRoute, searchCountryCodeRoute } from '../../signin/routes';
+import { accountDialogDeps } from '../dialogs/account-dialog-deps';
 import { MgntItem } from '../mgnt-item';
 import { ProfileMgntSettingState } from './profile-mgnt-setting-state';
 import { FieldId } from './setting-fields';
@@ -30,20 +25,12 @@ export function ProfileMgntSetting() {
   const state = usePageState(
     () =>
       new ProfileMgntSettingState({
-        ui,
+        // The same services as the account dialogs; the code request is this page's own.
+        ...accountDialogDeps(ui, holders),
         slots: slotRouter(index),
         item: () => index.roteVal,
-        profile: (item, args) => new CoreAPI().Profile(item, args),
-        profileRaw: (item, args) => new CoreAPI().ProfileRaw(item, args),
         sendOTPCode: (lang, to, type, options) =>
           new ApiProfileSetting().sendOTPCode(lang, to, type, options),
-        pickAreaCode: async () =>
-          ui.navigator.push<string>(
-            searchCountryCodeRoute(await PhoneCountryUtil.countryCodeMap(SettingPreference.locale)),
-          ),
-        signOut: () => new OAuthHelper().signOut(holders),
-        toLogin: () => void ui.navigator.pushAndRemoveUntil(loginPageRoute()),
-        clock: appClock(),
       }),
   );
 

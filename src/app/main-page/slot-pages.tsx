@@ -9,6 +9,7 @@ import { ProfileMgntSetting } from '../../account/setting/ProfileMgntSetting';
 import { ProfileThirdPartyOAuth } from '../../account/binding/ProfileThirdPartyOAuth';
 import { AboutPage } from '../../account/about/AboutPage';
 import { Orvio5Page } from '../../account/about/Orvio5Page';
+import { ProfileAccountInformation } from '../../account/info/ProfileAccountInformation';
 import { MultipleImagePage } from '../../tools/photo-push/MultipleImagePage';
 import { TextPushPage } from '../../tools/text-push/TextPushPage';
 
@@ -24,6 +25,7 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   4: ProfilePage,
   12: AboutPage,
   13: Orvio5Page,
+  14: ProfileAccountInformation,
   15: ProfileThirdPartyOAuth,
   22: ProfileManagement,
   23: ProfileMgntSetting,
@@ -52,6 +54,16 @@ export const SLOT_PAGES: Partial<Record<number, ComponentType>> = {
   21: lazy(() =>
     import('../../account/extend-page/ProfileExtendPage').then((m) => ({
       default: m.ProfileExtendPage,
+    })),
+  ),
+  19: lazy(() =>
+    import('../../account/extend-older/ProfileExtendInformation').then((m) => ({
+      default: m.ProfileExtendInformation,
+    })),
+  ),
+  20: lazy(() =>
+    import('../../account/extend-older/ProfileExtendedSettingPage').then((m) => ({
+      default: m.ProfileExtendedSettingPage,
     })),
   ),
 };
