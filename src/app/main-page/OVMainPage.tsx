@@ -110,11 +110,7 @@ export function OVMainPage() {
   const selectedTab = state.selectedTab;
 
   const router = useMemo(() => new MainPageViewModel(), []);
-  const back = useCallback(() => {
-    if (index.breadcrumbs.length === 0) return false;
-    router.back(slots);
-    return true;
-  }, [index, router, slots]);
+  const back = useCallback(() => router.backKey(slots), [router, slots]);
   useBackHandler(ui.navigator, back);
 
   const badge = unreadBadge(notificationsHolder.noReadCount);
