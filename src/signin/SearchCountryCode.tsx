@@ -33,7 +33,11 @@ export function SearchCountryCode({ languageCountry }: { languageCountry: Map<st
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" data-testid="country-search-back" onClick={leave}>
+            <IonButton
+              aria-label={S.dialog_cancel}
+              data-testid="country-search-back"
+              onClick={leave}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -41,7 +45,7 @@ export function SearchCountryCode({ languageCountry }: { languageCountry: Map<st
             className="ov-country-query"
             data-testid="country-query"
             value={query}
-            aria-label="search"
+            aria-label={S.myZenlo_search}
             onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
           />
           <IonButtons slot="end">

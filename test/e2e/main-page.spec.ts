@@ -128,6 +128,9 @@ async function openExplore(page: Page): Promise<void> {
 test.describe('explore tab', () => {
   test('opens the explore site signed in; share and web back reach the page', async ({ page }) => {
     await openExplore(page);
+    // The app bar's scan actions are named in the app's language.
+    await expect(page.getByRole('button', { name: 'アルバムから選択' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'スキャン' })).toBeVisible();
     await page.getByTestId('tab-1').click();
     const site = page.frameLocator('[data-testid="webview"]');
     await expect(site.getByTestId('explore-home')).toHaveText('Explore (jp)');

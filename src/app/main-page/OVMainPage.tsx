@@ -175,7 +175,7 @@ export function OVMainPage() {
           <IonButton
             fill="clear"
             className="ov-appbar-icon"
-            aria-label="scan a photo"
+            aria-label={s.remotecontrol_albumchoose}
             data-testid="scan-photo"
             onClick={() =>
               void new QRCodeViewModel(qrConnectDeps(platform, holders)).photoQRCodeScanner(ui)
@@ -186,7 +186,7 @@ export function OVMainPage() {
           <IonButton
             fill="clear"
             className="ov-appbar-icon"
-            aria-label="scan with the camera"
+            aria-label={s.qrcode_parent}
             data-testid="scan-camera"
             onClick={() =>
               void new QRCodeViewModel(qrConnectDeps(platform, holders)).cameraQRCodeScanner(ui)
@@ -212,7 +212,7 @@ export function OVMainPage() {
           </ErrorBoundary>
         ) : null}
       </main>
-      <nav className="ov-tabbar" aria-label="main">
+      <nav className="ov-tabbar">
         {TABS.map((tab, i) => {
           const selected = i === selectedTab;
           return (
