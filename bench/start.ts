@@ -142,6 +142,7 @@ try {
   console.log(`app_first_render_ms: ${app.toFixed(1)}`);
   console.log(`app_first_render_ja_ms: ${median(times.ja).toFixed(1)}`);
   console.log(`app_initial_js_gzip_kb: ${(await gzippedKb(dirs.app, appScripts)).toFixed(1)}`);
+  console.log(`ratio_of_medians: ${(app / bare).toFixed(2)}`);
   console.log(`load_average_1min: ${loadavg()[0]!.toFixed(1)}`);
   console.log(`start_ratio: ${median(ratios).toFixed(2)}`);
 } finally {
