@@ -5,6 +5,12 @@
 // divs of id and joined answer. At 4× CPU slowdown, POLLS polls 300 ms apart per
 // variant, interleaved; a poll's cost is the CDP TaskDuration from the injection until
 // two frames later.
+//
+// TaskDuration counts every main-thread task of the window, so the window holds only
+// what the push causes: the page injects the push itself from a timer armed before the
+// first reading (no CDP evaluation runs inside it), and the same window with no push
+// (the timer, the two frames, the page's own idle frame work, the CDP round trips) is
+// measured alongside on the same page; its median is taken off every poll.
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
@@ -15,6 +21,8 @@ const POLLS = 100;
 const GAP_MS = 300;
 const CPU_SLOWDOWN = 4;
 const STUDENTS = 60;
+/** How long after arming the page injects: the first reading lands well before. */
+const ARM_MS = 60;
 
 type Hooks = {
   openMainPage(): void;
@@ -100,15 +108,48 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** One push, measured from the injection until two frames later. */
-async function poll(v: { page: Page; cdp: CDPSession }, list: unknown[]): Promise<number> {
+/**
+ * One window: the page is armed to inject `list` (or nothing, for the empty window)
+ * from a timer, TaskDuration is read, and read again once the page is two frames past
+ * the injection. The arming call ends before the first reading.
+ */
+async function measured(
+  v: { page: Page; cdp: CDPSession },
+  list: unknown[] | null,
+): Promise<number> {
+  await v.page.evaluate(
+    ({ answerList, arm }) => {
+      const w = window as unknown as { __orvio: Hooks; __benchPoll?: Promise<void> };
+      w.__benchPoll = new Promise<void>((done) =>
+        setTimeout(() => {
+          const pushed = answerList
+            ? w.__orvio.tools.inject('QuizBoard.Push', { answerList })
+            : Promise.resolve();
+          void pushed.then(() => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+        }, arm),
+      );
+    },
+    { answerList: list, arm: ARM_MS },
+  );
   const before = await taskSeconds(v.cdp);
-  await v.page.evaluate(async (answerList) => {
-    const h = (window as unknown as { __orvio: Hooks }).__orvio;
-    await h.tools.inject('QuizBoard.Push', { answerList });
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
-  }, list);
+  await v.page.evaluate(() => (window as unknown as { __benchPoll: Promise<void> }).__benchPoll);
   return ((await taskSeconds(v.cdp)) - before) * 1000;
+}
+
+/** How much slower the page's main thread runs than unthrottled, by a fixed loop. */
+async function slowdownOf(page: Page, cdp: CDPSession, rate: number): Promise<number> {
+  const loop = () =>
+    page.evaluate(() => {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3e6; i++) x += Math.sqrt(i);
+      return performance.now() - t0 + (x < 0 ? 1 : 0);
+    });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const plain = Math.min(await loop(), await loop(), await loop());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const slowed = Math.min(await loop(), await loop(), await loop());
+  return slowed / plain;
 }
 
 const executablePath = chromiumOrExit();
@@ -129,24 +170,42 @@ try {
   console.error('pages opening');
   const bare = await openVariant(browser, url, account.idToken, 'bare');
   const showans = await openVariant(browser, url, account.idToken, 'showans');
+  const slowdown = await slowdownOf(showans.page, showans.cdp, CPU_SLOWDOWN);
+  const variants = { bare, showans };
   const times = { bare: [] as number[], showans: [] as number[], unchanged: [] as number[] };
+  const empty = { bare: [] as number[], showans: [] as number[] };
   for (let i = 1; i <= POLLS; i++) {
     const list = board(i);
-    const first = i % 2 === 0 ? 'bare' : 'showans';
-    for (const name of first === 'bare' ? ['bare', 'showans'] : ['showans', 'bare']) {
-      const v = name === 'bare' ? bare : showans;
-      times[name as 'bare' | 'showans'].push(await poll(v, list));
+    const order = i % 2 === 0 ? (['bare', 'showans'] as const) : (['showans', 'bare'] as const);
+    for (const name of order) {
+      // The empty window goes first or second in turn, so neither sits in a fixed place.
+      if (i % 4 < 2) empty[name].push(await measured(variants[name], null));
+      times[name].push(await measured(variants[name], list));
+      if (i % 4 >= 2) empty[name].push(await measured(variants[name], null));
     }
-    times.unchanged.push(await poll(showans, list));
+    times.unchanged.push(await measured(showans, list));
     if (i % 20 === 0) console.error(`${i} polls`);
     await new Promise((r) => setTimeout(r, GAP_MS));
   }
-  const b = median(times.bare);
-  const s = median(times.showans);
+  // What the push caused: each window less the median empty window of its page.
+  const less = (xs: number[], base: number[]) => {
+    const m = median(base);
+    return xs.map((x) => x - m);
+  };
+  const cost = {
+    bare: less(times.bare, empty.bare),
+    showans: less(times.showans, empty.showans),
+    unchanged: less(times.unchanged, empty.showans),
+  };
+  const b = median(cost.bare);
+  const s = median(cost.showans);
+  console.log(`cpu_slowdown_measured: ${slowdown.toFixed(1)}`);
+  console.log(`bare_empty_window_ms: ${median(empty.bare).toFixed(2)}`);
+  console.log(`showans_empty_window_ms: ${median(empty.showans).toFixed(2)}`);
   console.log(`bare_poll_ms: ${b.toFixed(2)}`);
   console.log(`showans_poll_ms: ${s.toFixed(2)}`);
-  console.log(`showans_poll_p95_ms: ${quantile(times.showans, 0.95).toFixed(2)}`);
-  console.log(`showans_unchanged_poll_ms: ${median(times.unchanged).toFixed(2)}`);
+  console.log(`showans_poll_p95_ms: ${quantile(cost.showans, 0.95).toFixed(2)}`);
+  console.log(`showans_unchanged_poll_ms: ${median(cost.unchanged).toFixed(2)}`);
   console.log(`showans_vs_bare_ratio: ${(s / b).toFixed(2)}`);
 } finally {
   await browser.close();

@@ -6,7 +6,12 @@
 // with a (dummy) Firebase configuration, as a release is: start-up then awaits Firebase's
 // initialisation before the root starts. It is measured in English (a fresh profile) and
 // with Japanese stored, whose catalog is a chunk of its own.
+//
+// On a shared machine the load drifts within a run, so each round loads the three
+// back to back and the ratio is the median of the rounds' own app / bare ratios: a
+// round's two loads see the same load, and the median drops the rounds a burst hit.
 import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -16,7 +21,7 @@ import { build } from 'vite';
 import { median, serveStatic } from './support';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const CPU_SLOWDOWN = 4;
 const MARK = 'first-route-rendered';
 
@@ -110,6 +115,7 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, hea
 try {
   const times = { app: [] as number[], bare: [] as number[], ja: [] as number[] };
   const appScripts = new Set<string>();
+  const ratios: number[] = [];
   const runs = {
     bare: () => load(browser, urlOf(servers.bare)),
     app: () => load(browser, urlOf(servers.app)),
@@ -120,12 +126,15 @@ try {
   for (let i = 0; i < RUNS; i++) {
     // Rotate which goes first, so a drift in the machine hits all alike.
     const names = ['bare', 'app', 'ja'] as const;
+    const round: Partial<Record<(typeof names)[number], number>> = {};
     for (let j = 0; j < names.length; j++) {
       const name = names[(i + j) % names.length]!;
       const r = await runs[name]();
       times[name].push(r.ms);
+      round[name] = r.ms;
       if (name === 'app') for (const s of r.scripts) appScripts.add(s);
     }
+    ratios.push(round.app! / round.bare!);
   }
   const bare = median(times.bare);
   const app = median(times.app);
@@ -133,7 +142,9 @@ try {
   console.log(`app_first_render_ms: ${app.toFixed(1)}`);
   console.log(`app_first_render_ja_ms: ${median(times.ja).toFixed(1)}`);
   console.log(`app_initial_js_gzip_kb: ${(await gzippedKb(dirs.app, appScripts)).toFixed(1)}`);
-  console.log(`start_ratio: ${(app / bare).toFixed(2)}`);
+  console.log(`ratio_of_medians: ${(app / bare).toFixed(2)}`);
+  console.log(`load_average_1min: ${loadavg()[0]!.toFixed(1)}`);
+  console.log(`start_ratio: ${median(ratios).toFixed(2)}`);
 } finally {
   await browser.close();
   for (const s of Object.values(servers)) s.close();

@@ -11,7 +11,8 @@ import { SharePreferenceUtil } from './core/preferences/share-preference-util';
 import { createPlatform } from './platform';
 import { buildEnv } from './core/build-env';
 import { firebaseConfigFromEnv } from './platform/firebase/types';
-import { OAuthHelper } from './signin/oauth-helper';
+import { resetSignInScratch } from './signin/signin-reset';
+import { appServicesReady } from './app/app-services-ready';
 
 // An error that escapes an async operation is logged and the app goes on.
 window.addEventListener('unhandledrejection', (e) => logError('unhandled rejection:', e.reason));
@@ -37,11 +38,12 @@ void runStartup({
       // The stored language's catalog starts loading now, while start-up goes on.
       preloadCatalogFor(SettingPreference.locale);
     }),
-  signInAOuthInit: () => new OAuthHelper().signInAOuthInit(),
+  signInAOuthInit: resetSignInScratch,
   setVersionNumber: (v) => SharePreferenceUtil.getInstance().setVersionNumber(v),
   startRoot: () => {
     void startRoot(platform, container).then(async (app) => {
       if (import.meta.env.VITE_TEST_HOOKS === '1') {
+        await appServicesReady();
         const { installTestHooks } = await import('./app/test-hooks');
         installTestHooks(app);
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppHolders, HOLDER_TYPES } from './holders';
+import { HOLDER_TYPES } from './holder-types';
+import { AppHolders } from './holders';
 
 describe('app-wide holders', () => {
   it('are made on first read, once, and never disposed', () => {

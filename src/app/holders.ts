@@ -1,29 +1,8 @@
 import { createContext, useContext } from 'react';
-import { RemoteControlProvider } from '../classroom/remote-control-provider';
 import type { ChangeNotifier } from '../core/change-notifier';
-import { MainPageProvider } from '../home/main-page-provider';
-import { MyZenloDetailProvider } from '../home/my-zenlo-detail-provider';
-import { NotificationProvider } from '../notifications/notification-provider';
-import { LoginProvider } from '../signin/login-provider';
-import { IndexProvider } from './index-provider';
-import {
-  KETOVPageTitleNotificationStateChangeNotifier,
-  OVMainPageTitleState,
-} from './title-states';
 
-/** The eight app-wide holders in their order; each made the first time it is read. */
-export const HOLDER_TYPES = [
-  OVMainPageTitleState,
-  KETOVPageTitleNotificationStateChangeNotifier,
-  LoginProvider,
-  IndexProvider,
-  RemoteControlProvider,
-  MyZenloDetailProvider,
-  MainPageProvider,
-  NotificationProvider,
-] as const;
-
-type HolderType = (typeof HOLDER_TYPES)[number];
+/** One of the app-wide holders (the list and their order: holder-types.ts). */
+export type HolderType = new () => ChangeNotifier;
 
 /**
  * The app-wide state holders. They live as long as the app: nothing here disposes

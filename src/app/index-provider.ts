@@ -1,9 +1,10 @@
 import type { MgntItem } from '../account/mgnt-item';
 import { ChangeNotifier } from '../core/change-notifier';
 
-/** What the app bar's back arrow needs of the explore page's web view. */
+/** What the app bar's back arrow and the system back key need of the explore page's web view. */
 export interface WebViewController {
   goBack(): void;
+  backKey(): Promise<boolean>;
 }
 
 /** The main page's current slot, title, breadcrumbs, promo text and the shown page. */
@@ -87,5 +88,10 @@ export class IndexProvider extends ChangeNotifier {
   webViewBack(): void {
     this._webView?.goBack();
     this.notifyListeners();
+  }
+
+  /** The system back key on the explore slot: true when the site stepped back. */
+  async webViewBackKey(): Promise<boolean> {
+    return this._page === 1 && this._webView ? this._webView.backKey() : false;
   }
 }

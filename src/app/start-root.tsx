@@ -1,15 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureLinkPlatform } from '../classroom/link-deps';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { logError } from '../core/log';
 import { currentAppLocale, localeChanges, LocaleScope, S } from '../l10n';
 import { htmlLang, localePartsOf, type AppLocale } from '../l10n/app-locale';
 import { resolveLocale } from '../l10n/locale-resolution';
-import { DatabaseHelper } from '../notifications/database-helper';
-import { NotificationHandler } from '../notifications/notification-handler';
-import { PushNotification } from '../notifications/push-notification';
-import { detailRoute } from '../notifications/routes';
 import type { Platform } from '../platform';
 import { startPageRoute } from '../signin/routes';
 import { configureSignInPlatform } from '../signin/signin-deps';
@@ -60,18 +55,9 @@ export async function startRoot(platform: Platform, container: HTMLElement): Pro
   });
 
   const holders = new AppHolders();
-  configureLinkPlatform(platform);
   const progress = new ProgressOverlayState();
   configureSignInPlatform(platform);
-  // The start routing can already sign out, which clears the store.
-  DatabaseHelper.configure(platform.sqlite);
-  NotificationHandler.configure({
-    channel: platform.push,
-    detailRoute: (info) => detailRoute(info, true),
-  });
-  PushNotification.configure(platform.baiduPush);
   const navigator = new AppNavigator(startPageRoute());
-  NotificationHandler.navigatorKey.current = navigator;
   NavigationUtil.getInstance().attach(navigator);
   const dialogs = new DialogHostState();
   const ui = createUiContext(navigator, progress, dialogs, () => S.dialog_ok);

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useUi } from '../app/MyApp';
+import { useS } from '../l10n';
 
 /** A page opened from the home: white app bar with a back arrow and a centred blue title. */
 export function HomeSubPage({
@@ -16,13 +17,14 @@ export function HomeSubPage({
   testId: string;
 }) {
   const ui = useUi();
+  const s = useS();
   return (
     <div className="ov-subpage" data-testid={testId}>
       <header className="ov-subpage-bar">
         <button
           type="button"
           className="ov-subpage-back"
-          aria-label="back"
+          aria-label={s.remotecontrol_close}
           data-testid="subpage-back"
           onClick={() => ui.navigator.pop()}
         >
@@ -46,6 +48,7 @@ export function SearchBox({
   hint: string;
   onChange: (v: string) => void;
 }) {
+  const s = useS();
   return (
     <label className="ov-search">
       <IonIcon icon={search} />
@@ -58,7 +61,7 @@ export function SearchBox({
       {value !== '' ? (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={s.remotecontrol_pickpicture_claen}
           data-testid="search-clear"
           onClick={() => onChange('')}
         >

@@ -169,7 +169,7 @@ export function MainDesignPage() {
           <button
             type="button"
             className="ov-home-hint"
-            aria-label="info"
+            aria-label={s.main_parent_problem}
             data-testid="zenlo-hint"
             onClick={() => void ui.alert(s.main_page_vexmgnt_hint_dialog)}
           >

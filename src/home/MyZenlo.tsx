@@ -120,7 +120,7 @@ export function MyZenlo() {
         <button
           type="button"
           className="ov-subpage-action"
-          aria-label="copy all"
+          aria-label={`${s.common_copy} ${s.myZenlo_page_title}`}
           data-testid="copy-all"
           onClick={() => void copy(copyAllText(data, result, locale))}
         >
@@ -152,7 +152,7 @@ export function MyZenlo() {
                   {d ? (
                     <button
                       type="button"
-                      aria-label="copy"
+                      aria-label={`${s.common_copy} ${title}`}
                       data-testid={`zl-copy-${p}`}
                       onClick={() =>
                         void copy(buildClipboardText([buildSectionText(title, d, locale)]))
@@ -193,7 +193,7 @@ export function MyZenlo() {
               ) : (
                 <button
                   type="button"
-                  aria-label="search"
+                  aria-label={s.myZenlo_search}
                   data-testid="zl-search"
                   onClick={() => void runSearch()}
                 >
@@ -203,7 +203,7 @@ export function MyZenlo() {
               {result ? (
                 <button
                   type="button"
-                  aria-label="copy"
+                  aria-label={`${s.common_copy} ${s.myZenlo_search}`}
                   data-testid="zl-copy-search"
                   onClick={() =>
                     void copy(

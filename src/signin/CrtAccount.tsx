@@ -94,7 +94,7 @@ export function CrtAccount({ resp, item }: { resp: LoginResp; item: LoginItem })
                 slot="end"
                 fill="clear"
                 color="medium"
-                aria-label="clear"
+                aria-label={s.remotecontrol_pickpicture_claen}
                 onClick={() => state.setMobile('')}
               >
                 <IonIcon slot="icon-only" icon={closeCircle} />

@@ -6,14 +6,18 @@ import { usePlatform, useUi } from '../app/MyApp';
 import { usePageState } from '../app/page-state';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { ionicReady } from '../ui/ionic-ready';
+import { appServicesReady, startAppServices } from '../app/app-services-ready';
+import { logError } from '../core/log';
 import { S } from '../l10n';
 import { preloadAllCatalogs } from '../l10n/messages_all';
 import { AppMark } from './AppMark';
-import { OAuthHelper } from './oauth-helper';
 import { privacyPageRoute, START_ROUTE } from './routes';
 import { wifiOffMark } from './signin-icons';
 import { StartPageState } from './start-page-state';
 import './signin.css';
+
+// The sign-in operations and what sign-out takes back: loaded during the splash.
+const signInRouting = () => import('./oauth-helper');
 
 /** The first route: splash, connectivity check, station, then privacy or the sign-in routing. */
 export function StartPage() {
@@ -37,11 +41,12 @@ export function StartPage() {
         openPrivacy: () => void ionicReady().then(() => ui.navigator.push(privacyPageRoute())),
         isShown: () => ui.navigator.top?.route.name === START_ROUTE,
         route: () =>
-          void ionicReady().then(() =>
-            new OAuthHelper().ifLogInOrOut(
-              NavigationUtil.getInstance().navigator ?? ui.navigator,
-              holders,
-            ),
+          void Promise.all([ionicReady(), appServicesReady(), signInRouting()]).then(
+            ([, , { OAuthHelper }]) =>
+              new OAuthHelper().ifLogInOrOut(
+                NavigationUtil.getInstance().navigator ?? ui.navigator,
+                holders,
+              ),
           ),
       }),
   );
@@ -50,8 +55,12 @@ export function StartPage() {
     // The first frame is up: Ionic's runtime and the main shell load while the splash
     // shows, and the other languages' catalogs, so a later switch need not wait.
     void ionicReady().then(preloadMainPage);
+    startAppServices(platform, ui.navigator).catch((err: unknown) =>
+      logError('start-up: app services failed:', err),
+    );
+    void signInRouting();
     setTimeout(preloadAllCatalogs, 0);
-  }, []);
+  }, [platform, ui]);
   return (
     // React and plain CSS only: Ionic's runtime is still loading while this shows.
     <div className="ov-start-page ion-page" data-testid="start-page">

@@ -13,7 +13,6 @@ import {
 } from '../core/preferences/sign-out-reset';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../core/preferences/share-preference-util';
-import { sharedStore } from '../core/preferences/shared-store';
 import { IdTokenResp } from '../core/tokens/id-token-resp';
 import { MyZenloDetailProvider } from '../home/my-zenlo-detail-provider';
 import { MainPageProvider } from '../home/main-page-provider';
@@ -25,6 +24,7 @@ import { NotifyPluginToolAndroid } from '../notifications/push-tags';
 import { normaliseAccount, type LoginInfo } from './login-info';
 import { loginPageRoute } from './routes';
 import { signInPlatform } from './signin-deps';
+import { resetSignInScratch } from './signin-reset';
 import { signInSettings } from './signin-settings';
 
 /** The holders sign-out takes back: the lesson link, the home state, the slot state. */
@@ -48,35 +48,7 @@ export function pushTagsOf(accountId: string, locale: string): string[] {
 export class OAuthHelper {
   /** Resets the scratch keys of the sign-in and lesson-link flows (start-up). */
   signInAOuthInit(): Promise<void> {
-    const pending: Promise<boolean>[] = [];
-    for (const [key, value] of [
-      ['wechatListen', 'false'],
-      ['twiceStart', 'false'],
-      ['pin', ''],
-      ['channel_url', ''],
-      ['ip', ''],
-      ['QRCodeType', ''],
-      ['pageInt', '0'],
-      ['notiPage', 'false'],
-      ['stopConnect', 'false'],
-    ] as const) {
-      pending.push(LoginStoragePreference.setString(key, value));
-    }
-    pending.push(LoginStoragePreference.setBool());
-    const store = sharedStore();
-    if (store.isFacadeOpen('user')) {
-      for (const key of [
-        'resourcePercent',
-        'recordsPercent',
-        'total',
-        'use_capacity',
-        'usePercent',
-      ])
-        pending.push(store.setReal(key, 0.0));
-      for (const key of ['resCount', 'itemCount', 'paperCount', 'activityCount'])
-        pending.push(store.setInt(key, 0));
-    }
-    return Promise.all(pending).then(() => undefined);
+    return resetSignInScratch();
   }
 
   /** Device id, WeChat registration and the "wechatIsInstalled" flag, then "phone_infomation". */

@@ -103,28 +103,34 @@ test.describe('main page', () => {
   });
 });
 
+async function openExplore(page: Page): Promise<void> {
+  const res = await fetch(`${simUrl('control')}/cobalia/accounts`, {
+    method: 'POST',
+    body: JSON.stringify({ station: 'global' }),
+  });
+  const teacher = (await res.json()) as { idToken: string };
+  await seedPrefs(page, {
+    servStation: 'global',
+    locale: 'ja-jp',
+    api2Url: simUrl('accountGlobal'),
+    api2ClientId: testEnv.VITE_GLOBAL_CLIENT_ID ?? '',
+    myNewsUrl: simUrl('news'),
+  });
+  await openApp(page);
+  await page.evaluate((token) => {
+    const o = (window as unknown as { __orvio: { store: { setText(k: string, v: string): void } } })
+      .__orvio;
+    o.store.setText('idToken', token);
+    (window as unknown as { __orvio: Hooks }).__orvio.openMainPage();
+  }, teacher.idToken);
+}
+
 test.describe('explore tab', () => {
   test('opens the explore site signed in; share and web back reach the page', async ({ page }) => {
-    const res = await fetch(`${simUrl('control')}/cobalia/accounts`, {
-      method: 'POST',
-      body: JSON.stringify({ station: 'global' }),
-    });
-    const teacher = (await res.json()) as { idToken: string };
-    await seedPrefs(page, {
-      servStation: 'global',
-      locale: 'ja-jp',
-      api2Url: simUrl('accountGlobal'),
-      api2ClientId: testEnv.VITE_GLOBAL_CLIENT_ID ?? '',
-      myNewsUrl: simUrl('news'),
-    });
-    await openApp(page);
-    await page.evaluate((token) => {
-      const o = (
-        window as unknown as { __orvio: { store: { setText(k: string, v: string): void } } }
-      ).__orvio;
-      o.store.setText('idToken', token);
-      (window as unknown as { __orvio: Hooks }).__orvio.openMainPage();
-    }, teacher.idToken);
+    await openExplore(page);
+    // The app bar's scan actions are named in the app's language.
+    await expect(page.getByRole('button', { name: 'アルバムから選択' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'スキャン' })).toBeVisible();
     await page.getByTestId('tab-1').click();
     const site = page.frameLocator('[data-testid="webview"]');
     await expect(site.getByTestId('explore-home')).toHaveText('Explore (jp)');
@@ -144,5 +150,20 @@ test.describe('explore tab', () => {
     await expect(site.getByTestId('explore-more')).toBeVisible();
     await page.getByTestId('web-back').click();
     await expect(site.getByTestId('explore-home')).toBeVisible();
+  });
+
+  test("the browser's back steps the site's own history, then the app's", async ({ page }) => {
+    await openExplore(page);
+    await page.getByTestId('tab-2').click();
+    await (await hooks(page)).evaluate((o) => o.slots.push(1, { backId: 2 }));
+    const site = page.frameLocator('[data-testid="webview"]');
+    await expect(site.getByTestId('explore-home')).toBeVisible();
+    await site.getByTestId('more').click();
+    await expect(site.getByTestId('explore-more')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(site.getByTestId('explore-home')).toBeVisible();
+    await expect(page.getByTestId('slot-1')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('slot-2')).toBeVisible();
   });
 });

@@ -158,15 +158,20 @@ export class FakeWebView implements WebViewPort {
     options: WebViewOptions;
     loaded: string[];
     backs: number;
+    backKeys: number;
     disposed: boolean;
   }[] = [];
   create(_host: unknown, options: WebViewOptions): WebViewController {
-    const view = { options, loaded: [] as string[], backs: 0, disposed: false };
+    const view = { options, loaded: [] as string[], backs: 0, backKeys: 0, disposed: false };
     this.views.push(view);
     return {
       load: (url) => void view.loaded.push(url),
       goBack: () => {
         view.backs++;
+        return Promise.resolve(this.canGoBack);
+      },
+      backKey: () => {
+        view.backKeys++;
         return Promise.resolve(this.canGoBack);
       },
       dispose: () => void (view.disposed = true),

@@ -110,11 +110,7 @@ export function OVMainPage() {
   const selectedTab = state.selectedTab;
 
   const router = useMemo(() => new MainPageViewModel(), []);
-  const back = useCallback(() => {
-    if (index.breadcrumbs.length === 0) return false;
-    router.back(slots);
-    return true;
-  }, [index, router, slots]);
+  const back = useCallback(() => router.backKey(slots), [router, slots]);
   useBackHandler(ui.navigator, back);
 
   const badge = unreadBadge(notificationsHolder.noReadCount);
@@ -179,7 +175,7 @@ export function OVMainPage() {
           <IonButton
             fill="clear"
             className="ov-appbar-icon"
-            aria-label="scan a photo"
+            aria-label={s.remotecontrol_albumchoose}
             data-testid="scan-photo"
             onClick={() =>
               void new QRCodeViewModel(qrConnectDeps(platform, holders)).photoQRCodeScanner(ui)
@@ -190,7 +186,7 @@ export function OVMainPage() {
           <IonButton
             fill="clear"
             className="ov-appbar-icon"
-            aria-label="scan with the camera"
+            aria-label={s.qrcode_parent}
             data-testid="scan-camera"
             onClick={() =>
               void new QRCodeViewModel(qrConnectDeps(platform, holders)).cameraQRCodeScanner(ui)
@@ -216,7 +212,7 @@ export function OVMainPage() {
           </ErrorBoundary>
         ) : null}
       </main>
-      <nav className="ov-tabbar" aria-label="main">
+      <nav className="ov-tabbar">
         {TABS.map((tab, i) => {
           const selected = i === selectedTab;
           return (

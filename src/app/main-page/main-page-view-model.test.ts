@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StubInAppBrowser } from '../../../test/fakes/in-app-browser';
 import { MgntItem } from '../../account/mgnt-item';
+import { NativeWebView } from '../../platform/webview/native';
+import { dispatchBack } from '../back-button';
 import { IndexProvider } from '../index-provider';
+import { AppNavigator } from '../navigator';
+import { OverlayTracker } from '../ui-context';
 import { MainPageViewModel, type SlotContext } from './main-page-view-model';
 import { slotTitle } from './slot-table';
 
@@ -109,5 +114,49 @@ describe('slot titles', () => {
     [0, 'en-us', undefined, '<app_name>'],
   ])('slot %i in %s with quiz type %j', (slot, locale, quiz, expected) => {
     expect(slotTitle(slot, t(locale, quiz))).toBe(expected);
+  });
+});
+
+describe('the system back key on the explore slot', () => {
+  it("steps the native web view's page back first, then the breadcrumbs, then the app", async () => {
+    const plugin = new StubInAppBrowser();
+    const webView = new NativeWebView(
+      plugin.api(),
+      () => () => undefined,
+      () => 360,
+    );
+    const host = {
+      getBoundingClientRect: () => ({ left: 0, top: 56, width: 360, height: 578 }),
+    } as HTMLElement;
+    const ctx = context();
+    const navigator = new AppNavigator({ name: '/main', build: () => null });
+    navigator.addBackHandler(navigator.entries[0]!.key, () => vm.backKey(ctx));
+    let minimized = 0;
+    const press = () =>
+      dispatchBack({
+        navigator,
+        overlays: new OverlayTracker(),
+        platformDefault: () => void minimized++,
+      });
+
+    vm.push(ctx, 2);
+    vm.push(ctx, 1, { backId: 2 });
+    const view = webView.create(host, { onLoaded: () => undefined, handlers: {} });
+    view.load('https://news.example/jp?code=C');
+    ctx.index.webView = view;
+
+    await press();
+    expect(plugin.named('goBack')).toHaveLength(1);
+    expect(ctx.index.page).toBe(1);
+
+    plugin.canGoBack = false;
+    await press();
+    expect(plugin.named('goBack')).toHaveLength(2);
+    expect([ctx.index.page, ctx.index.breadcrumbs]).toEqual([2, []]);
+
+    // Off the explore slot the web view is not asked, even while one is still held.
+    await press();
+    expect(plugin.named('goBack')).toHaveLength(2);
+    expect(minimized).toBe(1);
   });
 });

@@ -42,6 +42,17 @@ export class MainPageViewModel {
     provider.toPage();
   }
 
+  /**
+   * The system back key on the main page: the explore site's own history first, then
+   * the breadcrumbs. False when neither took it, so the app's back goes on.
+   */
+  async backKey(ctx: SlotContext): Promise<boolean> {
+    if (await ctx.index.webViewBackKey()) return true;
+    if (ctx.index.breadcrumbs.length === 0) return false;
+    this.back(ctx);
+    return true;
+  }
+
   back(ctx: SlotContext): void {
     const provider = ctx.index;
     const crumbs = provider.breadcrumbs;

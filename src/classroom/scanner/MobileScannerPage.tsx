@@ -54,7 +54,7 @@ export function MobileScannerPage({ scanner, route }: MobileScannerPageProps) {
       <header className="ov-scanner-bar">
         <IonButton
           fill="clear"
-          aria-label="back"
+          aria-label={s.remotecontrol_close}
           data-testid="scanner-back"
           onClick={() => state.back()}
         >

@@ -59,6 +59,11 @@ export class IframeWebView implements WebViewPort {
         frame.contentWindow?.postMessage({ orvioBridge: 1, command: 'go back' }, origin);
         return Promise.resolve(true);
       },
+      backKey() {
+        // The browser's back walks the frame's own history before the app hears of it,
+        // so what reaches the app is past the page's first entry.
+        return Promise.resolve(false);
+      },
       dispose() {
         win.removeEventListener('message', onMessage);
         frame.removeEventListener('load', onLoad);

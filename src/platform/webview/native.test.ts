@@ -1,46 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_SHIM, NativeWebView, type Box, type InAppBrowserApi } from './native';
+import { StubInAppBrowser } from '../../../test/fakes/in-app-browser';
+import { BRIDGE_SHIM, NativeWebView, type Box } from './native';
 import type { CoverSignal, WebViewOptions } from './types';
-
-/** The plugin's JavaScript side: records calls, lets the test raise its events. */
-class StubInAppBrowser {
-  calls: [string, unknown][] = [];
-  canGoBack = true;
-  listeners = new Map<string, Set<(e: unknown) => void>>();
-
-  emit(event: string, data: unknown = {}): void {
-    for (const l of [...(this.listeners.get(event) ?? [])]) l(data);
-  }
-
-  api(): InAppBrowserApi {
-    const record = (name: string, arg?: unknown) => {
-      this.calls.push([name, arg]);
-      return Promise.resolve();
-    };
-    return {
-      openWebView: (o) => record('openWebView', o),
-      setUrl: (o) => record('setUrl', o.url),
-      updateDimensions: (o) => record('updateDimensions', o),
-      executeScript: (o) => record('executeScript', o.code),
-      close: (o) => record('close', o),
-      goBack: () => {
-        this.calls.push(['goBack', undefined]);
-        return Promise.resolve({ canGoBack: this.canGoBack });
-      },
-      addListener: ((event: string, cb: (e: unknown) => void): Promise<PluginListenerHandle> => {
-        const set = this.listeners.get(event) ?? new Set();
-        set.add(cb);
-        this.listeners.set(event, set);
-        return Promise.resolve({ remove: () => Promise.resolve(void set.delete(cb)) });
-      }) as InAppBrowserApi['addListener'],
-    };
-  }
-
-  named(name: string): unknown[] {
-    return this.calls.filter(([n]) => n === name).map(([, a]) => a);
-  }
-}
 
 class Cover implements CoverSignal {
   covered = false;
@@ -146,11 +107,14 @@ describe('native web view', () => {
   it('steps back through the plugin and says when there was nothing to go back to', async () => {
     const { plugin, view } = setup();
     expect(await view.goBack()).toBe(false);
+    expect(await view.backKey()).toBe(false);
     view.load('https://news.example/');
     expect(await view.goBack()).toBe(true);
+    // The window has no back key of its own: the app's key steps its page back.
+    expect(await view.backKey()).toBe(true);
     plugin.canGoBack = false;
-    expect(await view.goBack()).toBe(false);
-    expect(plugin.named('goBack')).toHaveLength(2);
+    expect(await view.backKey()).toBe(false);
+    expect(plugin.named('goBack')).toHaveLength(3);
   });
 
   it('takes "shareHandler" and ignores any other handler name or a malformed message', async () => {

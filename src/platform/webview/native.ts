@@ -135,6 +135,11 @@ class NativeView implements WebViewController {
     }
   }
 
+  /** The window has no back key of its own: the app hands it the key first. */
+  backKey(): Promise<boolean> {
+    return this.goBack();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

@@ -9,7 +9,8 @@
  * - address changes are reported after the fact; no navigation can be cancelled, so a
  *   callback address must reach the app some other way (the native view lets the
  *   system open the app's own scheme);
- * - `goBack` steps the page's history back.
+ * - `goBack` steps the page's history back;
+ * - the system back key goes to the page first (`backKey`), then to the app.
  */
 export interface WebViewOptions {
   /** The first page has finished loading. */
@@ -39,6 +40,11 @@ export interface WebViewController {
   load(url: string): void;
   /** Steps back; resolves false when the view knows there was nothing to go back to. */
   goBack(): Promise<boolean>;
+  /**
+   * The system back key: true when the view took it by stepping its page back, false
+   * when the app's own back should run.
+   */
+  backKey(): Promise<boolean>;
   dispose(): void;
 }
 

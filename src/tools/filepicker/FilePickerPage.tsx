@@ -16,6 +16,7 @@ import { IndexProvider } from '../../app/index-provider';
 import { slotRouter } from '../../app/main-page/slot-router';
 import { usePlatform, useUi } from '../../app/MyApp';
 import { usePageState } from '../../app/page-state';
+import { S, useS } from '../../l10n';
 import type { PickFileType } from '../../platform/file-picker/types';
 import { FilePickerPageState } from './file-picker-state';
 import '../tool-pages.css';
@@ -32,6 +33,7 @@ const TYPES: [PickFileType, string][] = [
 
 /** Slot 9: the file picker try-out (its texts are fixed, in every language). */
 export function FilePickerPage() {
+  useS();
   const platform = usePlatform();
   const ui = useUi();
   const index = useHolder(IndexProvider);
@@ -48,7 +50,7 @@ export function FilePickerPage() {
       <div className="ov-tool-header">
         <IonButton
           fill="clear"
-          aria-label="Previous choice"
+          aria-label={S.remotecontrol_close}
           data-testid="file-back"
           onClick={() => slotRouter(index).push(2)}
         >

@@ -39,7 +39,7 @@ export function PickUpApp() {
       <div className="ov-tool-header">
         <IonButton
           fill="clear"
-          aria-label="Previous choice"
+          aria-label={s.remotecontrol_close}
           data-testid="pickup-back"
           onClick={() => state.back()}
         >

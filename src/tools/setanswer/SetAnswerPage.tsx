@@ -6,7 +6,7 @@ import { slotRouter } from '../../app/main-page/slot-router';
 import { usePageState } from '../../app/page-state';
 import { RemoteControlProvider } from '../../classroom/remote-control-provider';
 import { useListenable } from '../../core/use-listenable';
-import { useS } from '../../l10n';
+import { S, useS } from '../../l10n';
 import { SetAnswerPageState } from './set-answer-state';
 import '../tool-pages.css';
 import './set-answer.css';
@@ -29,7 +29,7 @@ export function SetAnswerPage() {
             className="ov-set-answer-complete"
             fill="outline"
             value={state.completeText}
-            aria-label="answer"
+            aria-label={S.remotecontrol_quizsetanswer}
             data-testid="set-answer-text"
             onIonInput={(e) => state.setComplete(String(e.detail.value ?? ''))}
           />

@@ -146,6 +146,66 @@ const Grid = memo(function Grid({
   );
 });
 
+/** The pager's arrows and view marks: re-rendered only when the view changes. */
+const PagerNav = memo(function PagerNav({
+  pageIndex,
+  onStep,
+}: {
+  pageIndex: number;
+  onStep: (by: 1 | -1) => void;
+}) {
+  const s = useS();
+  return (
+    <div className="ov-showans-nav">
+      <button
+        type="button"
+        className="ov-showans-arrow"
+        aria-label={s.remotecontrol_board_up_btn}
+        data-testid="showans-left"
+        onClick={() => onStep(-1)}
+      >
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      {VIEW_ICONS.map((icon, i) => (
+        <IonIcon
+          key={i}
+          icon={icon}
+          className={`ov-showans-view${i === pageIndex ? ' ov-on' : ''}`}
+          data-testid={`showans-view-${i}`}
+          data-on={i === pageIndex ? 'true' : 'false'}
+          aria-hidden="true"
+        />
+      ))}
+      <button
+        type="button"
+        className="ov-showans-arrow"
+        aria-label={s.remotecontrol_board_down_btn}
+        data-testid="showans-right"
+        onClick={() => onStep(1)}
+      >
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+const FlipButton = memo(function FlipButton({ onPress }: { onPress: () => void }) {
+  const s = useS();
+  return (
+    <div className="ov-showans-flip">
+      <CommandButton
+        icon={assetArtwork('assets/images/icons/orvio_icons_svg_flip.svg')}
+        caption={s.remotecontrol_showans_show}
+        testId="showans-flip"
+        onPress={onPress}
+      />
+    </div>
+  );
+});
+
+// A poll leaves a closed viewer alone.
+const Viewer = memo(ImageViewer);
+
 /** Slot 25: the class's answers as a pie, a tile per student and a bar per option. */
 export function ShowansPage() {
   const s = useS();
@@ -185,10 +245,37 @@ export function ShowansPage() {
   state.resetViewWithoutQuiz();
   const pageIndex = state.pageIndex;
 
-  const step = (by: 1 | -1): void => {
-    const to = state.step(by);
-    if (to !== null) controls.current?.scrollTo(to);
-  };
+  const step = useCallback(
+    (by: 1 | -1): void => {
+      const to = state.step(by);
+      if (to !== null) controls.current?.scrollTo(to);
+    },
+    [state],
+  );
+  const flip = useCallback(() => state.flip(), [state]);
+  const playingAnswer = state.playingAnswer;
+  const tooltipId = state.tooltipId;
+  // The same slides while nothing they show changed: the pager itself then skips work.
+  const slides = useMemo(
+    () => [
+      <PieView key="pie" entries={entries} type={quiz.type} correct={quiz.answer} />,
+      <Grid
+        key="grid"
+        tiles={tiles}
+        state={state}
+        playingAnswer={playingAnswer}
+        tooltipId={tooltipId}
+      />,
+      <BarView
+        key="bar"
+        entries={entries}
+        quiz={quiz}
+        totalOptions={totalOptions}
+        letters={letters}
+      />,
+    ],
+    [entries, quiz, tiles, state, playingAnswer, tooltipId, totalOptions, letters],
+  );
 
   return (
     <div className="ov-tool ov-showans" data-testid="slot-25">
@@ -223,65 +310,13 @@ export function ShowansPage() {
             loop={false}
             onControls={onControls}
             onIndexChange={onIndexChange}
-            slides={[
-              <PieView key="pie" entries={entries} type={quiz.type} correct={quiz.answer} />,
-              <Grid
-                key="grid"
-                tiles={tiles}
-                state={state}
-                playingAnswer={state.playingAnswer}
-                tooltipId={state.tooltipId}
-              />,
-              <BarView
-                key="bar"
-                entries={entries}
-                quiz={quiz}
-                totalOptions={totalOptions}
-                letters={letters}
-              />,
-            ]}
+            slides={slides}
           />
         )}
       </div>
-      <div className="ov-showans-nav">
-        <button
-          type="button"
-          className="ov-showans-arrow"
-          aria-label={s.remotecontrol_board_up_btn}
-          data-testid="showans-left"
-          onClick={() => step(-1)}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        {VIEW_ICONS.map((icon, i) => (
-          <IonIcon
-            key={i}
-            icon={icon}
-            className={`ov-showans-view${i === pageIndex ? ' ov-on' : ''}`}
-            data-testid={`showans-view-${i}`}
-            data-on={i === pageIndex ? 'true' : 'false'}
-            aria-hidden="true"
-          />
-        ))}
-        <button
-          type="button"
-          className="ov-showans-arrow"
-          aria-label={s.remotecontrol_board_down_btn}
-          data-testid="showans-right"
-          onClick={() => step(1)}
-        >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="ov-showans-flip">
-        <CommandButton
-          icon={assetArtwork('assets/images/icons/orvio_icons_svg_flip.svg')}
-          caption={s.remotecontrol_showans_show}
-          testId="showans-flip"
-          onPress={() => state.flip()}
-        />
-      </div>
-      <ImageViewer src={state.viewerSrc} onClose={() => state.closeViewer()} />
+      <PagerNav pageIndex={pageIndex} onStep={step} />
+      <FlipButton onPress={flip} />
+      <Viewer src={state.viewerSrc} onClose={onBack} />
     </div>
   );
 }

@@ -148,7 +148,7 @@ export function SensorDot() {
             type="button"
             className="ov-spot-reset"
             data-testid="spot-reset"
-            aria-label="reset"
+            aria-label={S.notification_reset}
             disabled={state._scale === 1.0}
             onClick={() => state._setScale(1.0)}
           >
@@ -173,7 +173,11 @@ export function SensorDot() {
           className="ov-spot-toggle ov-spot-toggle-left"
           data-testid="spot-mode"
           data-mode={state._useJoystick ? 'joystick' : 'motion'}
-          aria-label={state._useJoystick ? 'motion' : 'joystick'}
+          aria-label={
+            state._useJoystick
+              ? S.remotecontrol_spotlight_motion
+              : S.remotecontrol_spotlight_joystick
+          }
           onClick={() => state._toggleInputMethod()}
         >
           <IonIcon icon={state._useJoystick ? radioOutline : gameControllerOutline} aria-hidden />
@@ -182,7 +186,7 @@ export function SensorDot() {
           type="button"
           className="ov-spot-toggle ov-spot-toggle-right"
           data-testid="spot-shape-edit"
-          aria-label="shape"
+          aria-label={editing ? S.dialog_ok : S.remotecontrol_edit_mode}
           onClick={() => state._toggleShapeEdit()}
         >
           <IonIcon icon={editing ? checkmark : shapesOutline} aria-hidden />

@@ -15,6 +15,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useUi } from '../../app/MyApp';
 import { useBackHandler } from '../../app/NavigatorView';
 import './search.css';
+import { S } from '../../l10n/s';
 
 export interface FullScreenSearchProps<T> {
   /** "x" gives the page "x-search", the query "x-query", back "x-search-back". */
@@ -64,7 +65,11 @@ export function FullScreenSearch<T>({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" data-testid={`${testId}-search-back`} onClick={leave}>
+            <IonButton
+              aria-label={S.dialog_cancel}
+              data-testid={`${testId}-search-back`}
+              onClick={leave}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -73,7 +78,7 @@ export function FullScreenSearch<T>({
             data-testid={`${testId}-query`}
             value={query}
             placeholder={hint}
-            aria-label={hint ?? 'search'}
+            aria-label={hint ?? S.myZenlo_search}
             enterkeyhint="search"
             onIonInput={(e) => {
               setQuery(String(e.detail.value ?? ''));
