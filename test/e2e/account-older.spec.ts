@@ -118,8 +118,11 @@ test.describe('the older extended profile pages (slots 19 and 20)', () => {
     page,
   }) => {
     const a = await newAccount();
+    // The home reads the same address: the hold must catch this page's load, not the home's.
+    const homeSetting = page.waitForResponse((r) => r.url().endsWith('/oauth2/usersetting'));
     await signIn(page, a, a.password, { locale: 'zh-tw' });
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await homeSetting;
     await script({ key: a.sub, path: '/oauth2/usersetting', hold: true, times: 1 });
     await openSlot(page, 19);
     const held = await waitForHold(a.sub);

@@ -103,6 +103,8 @@ test.describe('account pages', () => {
     );
     await shot(page, 'password-refused');
     await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    // Save is taken again only once the result has closed.
+    await expect(page.getByTestId('setting-result')).toBeHidden();
     await page.getByTestId('field-oldPw').locator('input').fill(a.password);
     await page.getByTestId('setting-save').click();
     await expect(page.getByTestId('setting-result')).toContainText(S.set_success);
