@@ -218,6 +218,15 @@ describe('TextPushPageState', () => {
     expect(t.controller.text).toBe('mine');
   });
 
+  it('China: redraws once opening has read the upload address, so the picture buttons wake', () => {
+    const t = setUp({}, 'china');
+    let drawn = 0;
+    t.state.subscribe(() => drawn++);
+    expect(t.state.canPickImage).toBe(false);
+    t.state.attach();
+    expect([t.state.canPickImage, drawn > 0]).toEqual([true, true]);
+  });
+
   it('China: disabled without an upload address; an empty task id is the busy message', async () => {
     const off = setUp({}, 'china', '');
     off.state.attach();

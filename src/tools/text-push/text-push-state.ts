@@ -114,10 +114,13 @@ export class TextPushPageState extends PageState {
   }
 
   override initState(): void {
-    this.settings = { ...this.deps.blobSettings() };
-    this.typeSelected = this.deps.getTypeIndex();
-    // A kept text can be sent again without editing it first.
-    this.isTextEmpty = this.text === '';
+    // The first frame was drawn before this ran: draw again with what was read.
+    this.setState(() => {
+      this.settings = { ...this.deps.blobSettings() };
+      this.typeSelected = this.deps.getTypeIndex();
+      // A kept text can be sent again without editing it first.
+      this.isTextEmpty = this.text === '';
+    });
     this.blob = this.deps.newBlobClient();
     this.temp = new TempFileSet(this.deps.tempFiles);
     this.deps.focus();
