@@ -184,9 +184,16 @@ test('both pages in the four languages', async ({ page }, info) => {
   await page.getByTestId('tab-2').click();
   await page.getByTestId('rbtn-text_push').click();
   await expect(page.getByTestId('slot-24')).toBeVisible();
-  await eachLanguage(page, (l) =>
-    page.screenshot({ path: info.outputPath(`text-push-${l}.png`) }).then(() => undefined),
-  );
+  await eachLanguage(page, async (l) => {
+    // The app bar took its title when the slot opened: open it again in this language.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('rbtn-text_push').click();
+    await expect(page.getByTestId('slot-24')).toBeVisible();
+    await page.screenshot({
+      path: `test/e2e/screenshots/text-push/text-push-${l}.png`,
+      scale: 'css',
+    });
+  });
 });
 
 test('photo push: a picture the storage refuses leaves the grid with a toast', async ({ page }) => {
