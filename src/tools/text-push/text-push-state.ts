@@ -8,7 +8,7 @@ import { errorText, logLine } from '../../core/log';
 import { mediaTypeOf } from '../../core/media-types';
 import type { CropRect, ImageCompressorPort } from '../../platform/image-compressor/types';
 import { TempFileSet } from '../../platform/temp-files/temp-file-set';
-import type { TempFilesPort } from '../../platform/temp-files/types';
+import type { TempFile, TempFilesPort } from '../../platform/temp-files/types';
 import { ANY_IMAGE_TYPE, BlobClient, blobContentType, blobUrl } from '../blob/blob-client';
 import { MillisecondNames } from '../photo-push/photo-names';
 
@@ -184,7 +184,7 @@ export class TextPushPageState extends PageState {
     const blob = this.blob;
     const temp = this.temp;
     if (!blob || !temp) throw new FlowFailure('upload failed');
-    let copy;
+    let copy: TempFile;
     try {
       copy = await temp.write(name, file);
     } catch (err) {
