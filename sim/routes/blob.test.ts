@@ -172,6 +172,7 @@ describe('scripted blob requests over HTTP', () => {
   });
 
   it('reads a capped upload no faster than the cap, so the sender itself is held back', async () => {
+    // Two seconds of bytes at the cap by design; a busy machine only makes it slower.
     const container = `lesson-R${Date.now()}`;
     const rate = 4 * 1024 * 1024;
     await capBlob(container, rate);
@@ -215,8 +216,9 @@ describe('scripted blob requests over HTTP', () => {
     await capBlob(container, 0);
     const fast = Date.now();
     expect((await put(container, 'b.jpg', new Uint8Array(size))).status).toBe(201);
-    expect(Date.now() - fast).toBeLessThan(1500);
-  });
+    // Lifted: the same bytes go at loopback speed.
+    expect(Date.now() - fast).toBeLessThan(answeredAt / 2);
+  }, 20_000);
 });
 
 describe('ReceiveBucket', () => {
