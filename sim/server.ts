@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { SIM_HOSTS, SIM_HOSTNAME, simPort, type SimHostName } from './hosts';
+import type { ReceiveBucket } from './receive-cap';
 
 export interface SimRequest {
   readonly host: SimHostName;
@@ -83,7 +84,11 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+/**
+ * Reads the body; under a cap the socket is read no faster than the cap allows, so the
+ * sender's own progress slows with it (TCP holds back what is not read).
+ */
+function readBody(req: IncomingMessage, max: number, cap?: ReceiveBucket): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -95,6 +100,11 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
         return;
       }
       chunks.push(c);
+      const pause = cap?.take(c.length) ?? 0;
+      if (pause > 0) {
+        req.pause();
+        setTimeout(() => req.resume(), pause);
+      }
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
@@ -115,6 +125,9 @@ export class SimServer {
 
   /** Whether a request gets CORS headers and pre-flight answers; all do unless told. */
   corsFor: (host: SimHostName, path: string) => boolean = () => true;
+
+  /** The receive cap a request's body is read under, if any. */
+  receiveCapFor: (host: SimHostName, path: string) => ReceiveBucket | undefined = () => undefined;
 
   constructor(readonly basePort: number) {}
 
@@ -207,7 +220,11 @@ export class SimServer {
     let raw: Buffer = Buffer.alloc(0);
     let status = 500;
     try {
-      raw = await readBody(req, host === 'blob' ? MAX_BLOB_BODY : MAX_BODY);
+      raw = await readBody(
+        req,
+        host === 'blob' ? MAX_BLOB_BODY : MAX_BODY,
+        this.receiveCapFor(host, url.pathname),
+      );
       // Blob bodies are bytes; the log keeps only their size.
       body = host === 'blob' && raw.length > 0 ? `<${raw.length} bytes>` : raw.toString('utf8');
       if (cors && method === 'OPTIONS' && headers['access-control-request-method']) {

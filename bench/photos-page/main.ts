@@ -1,6 +1,13 @@
 // Compresses photo-like pictures with the app's image worker and with a plain main-thread
 // canvas, and reports each run's time and longest main-thread block.
 import { WorkerImageCompressor } from '../../src/platform/image-compressor/worker';
+import {
+  setRun,
+  transferRuns,
+  type BlobTarget,
+  type SetResult,
+  type TransferResult,
+} from './transfer';
 
 export interface PhotoBenchResult {
   bytesIn: number;
@@ -69,9 +76,18 @@ async function baseline(photo: Blob, min: number, quality: number): Promise<Blob
 
 const w = window as unknown as {
   runBench(runs: number, count: number): Promise<PhotoBenchResult>;
+  runTransfer(target: BlobTarget, runs: number): Promise<TransferResult>;
+  runSet(target: BlobTarget): Promise<SetResult>;
 };
+
+/** The seeded photos, made once for all three parts. */
+let photos: Blob[] = [];
+
+w.runTransfer = (target, runs) => transferRuns(photos, target, runs);
+w.runSet = (target) => setRun(photos, target);
+
 w.runBench = async (runs, count) => {
-  const photos: Blob[] = [];
+  photos = [];
   for (let i = 0; i < count; i++) photos.push(await seededPhoto(i + 1, 4000, 3000));
   const compressor = new WorkerImageCompressor();
   // The worker's start is not timed.

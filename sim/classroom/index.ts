@@ -187,6 +187,13 @@ export class Classroom implements LessonOutlet {
     for (const ws of this.pages.get(lesson.channel) ?? []) ws.send(text);
   }
 
+  findBlob(lesson: SimLesson, source: string): { size: number; contentType: string } | undefined {
+    if (!source.startsWith('/')) return undefined;
+    const key = `lesson-${lesson.channel}/records/${lesson.state.activityRecordNumber}${source}`;
+    const blob = blobStoreOf(this.sim).get(key);
+    return blob && { size: blob.body.length, contentType: blob.contentType };
+  }
+
   private status(channel: string, text: string): void {
     const lesson = this.lessons.get(channel);
     if (lesson) this.toPage(lesson, { type: 'status', text });

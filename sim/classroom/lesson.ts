@@ -68,8 +68,10 @@ export interface LessonState {
     shape?: unknown;
   };
   partyTimes: number;
-  texts: unknown[];
-  media: number;
+  /** Every Text.Push, in order. */
+  texts: { isNote: unknown; textList: unknown }[];
+  /** Every Media.Push, its items in order, each looked up in the lesson's blob storage. */
+  media: MediaPushRecord[];
   pickups: number;
   stream: {
     offer: string;
@@ -81,6 +83,21 @@ export interface LessonState {
 }
 
 /** How the lesson talks back: hub calls to its members, and its lesson page. */
+export interface MediaPushItem {
+  fileType: unknown;
+  fileName: unknown;
+  source: unknown;
+  /** Whether the lesson's storage holds a blob at the source path. */
+  found: boolean;
+  size?: number;
+  contentType?: string;
+}
+
+export interface MediaPushRecord {
+  onNewPage: unknown;
+  items: MediaPushItem[];
+}
+
 export interface LessonOutlet {
   /** A lesson message to the channel (one device, when given). */
   send(
@@ -91,6 +108,8 @@ export interface LessonOutlet {
   ): void;
   /** A message to the lesson's page (the WebRTC answering side). */
   toPage(lesson: SimLesson, message: Record<string, unknown>): void;
+  /** The blob under the lesson's record folder at a Media.Push source path. */
+  findBlob(lesson: SimLesson, source: string): { size: number; contentType: string } | undefined;
 }
 
 const QUIZ_OPTIONS = ['A', 'B', 'C', 'D'];
@@ -142,7 +161,7 @@ export class SimLesson {
       pointer: { open: false, type: '' },
       partyTimes: 0,
       texts: [],
-      media: 0,
+      media: [],
       pickups: 0,
       stream: null,
     };
@@ -340,10 +359,10 @@ export class SimLesson {
         s.partyTimes++;
         return;
       case 'Text.Push':
-        s.texts.push(p.textList);
+        s.texts.push({ isNote: p.isNote, textList: p.textList });
         return;
       case 'Media.Push':
-        s.media++;
+        s.media.push(this.mediaRecord(p));
         if (e.waitReturn === true) this.send('Ack', { ack_Action: 'Media.Push' }, e.sender);
         return;
       case 'QuizBoard.Get':
@@ -427,6 +446,22 @@ export class SimLesson {
   /** The camera answer from the lesson page. */
   answerFromPage(answer: unknown, candidates: unknown): void {
     this.send('Streaming.Answer', { answer: String(answer), candidates: String(candidates) });
+  }
+
+  private mediaRecord(p: Record<string, unknown>): MediaPushRecord {
+    const list = Array.isArray(p.mediaList) ? (p.mediaList as unknown[]) : [];
+    const items = list.map((raw): MediaPushItem => {
+      const m = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const blob = typeof m.source === 'string' ? this.outlet.findBlob(this, m.source) : undefined;
+      return {
+        fileType: m.fileType,
+        fileName: m.fileName,
+        source: m.source,
+        found: blob !== undefined,
+        ...blob,
+      };
+    });
+    return { onNewPage: p.onNewPage, items };
   }
 
   snapshot(): Record<string, unknown> {

@@ -128,8 +128,19 @@ export interface AiJob {
 
 export interface OcrTask {
   id: string;
+  /** The account that fetched it first; "" until then (creation carries only the app token). */
   sub: string;
   polls: number;
+  /** What reading the attached photo gave; absent when it could not be read. */
+  content?: string;
+  /** Scripted answers, one per fetch, the last one repeated. */
+  results?: Json[];
+}
+
+/** The answers of an account's next China task: one per fetch, the last repeated. */
+export interface OcrScript {
+  key: string;
+  results: Json[];
 }
 
 const ID_TOKEN_LIFETIME_S = 30 * 24 * 3600;
@@ -155,6 +166,7 @@ export class CobaliaState {
   readonly aiScripts: AiScript[] = [];
   readonly aiJobs = new Map<string, AiJob>();
   readonly ocrTasks = new Map<string, OcrTask>();
+  readonly ocrScripts: OcrScript[] = [];
   /** Outside identities linked to accounts: "<provider>:<open id>" → account id. */
   readonly links = new Map<string, string>();
   /** One-time sign-in codes of the web applications: code → account id, redeemed once. */

@@ -13,6 +13,7 @@ import type { SimRequest, SimResponse, SimServer } from '../server';
 import { issueCode, redeemCode } from './signin';
 import { registerAvatars, storeAvatar } from './avatars';
 import { simAccountHost, simStationUrls, type SimStation } from '../station-hosts';
+import { blobStoreOf, type BlobStore } from './blob';
 
 /** The one-time code the stand-in "sends" by mail and SMS. */
 export const SIM_PIN_CODE = '123456';
@@ -304,7 +305,21 @@ function sendPin(ctx: Ctx, req: SimRequest, channel: 'mail' | 'sms'): SimRespons
   return channel === 'mail' ? json({}) : { body: '' };
 }
 
+/** The first image address of a chat-style task body. */
+function imageUrlOf(messages: unknown[]): string | undefined {
+  for (const m of messages) {
+    const content = (m as { content?: unknown } | null)?.content;
+    if (!Array.isArray(content)) continue;
+    for (const part of content) {
+      const url = (part as { image_url?: { url?: unknown } } | null)?.image_url?.url;
+      if (typeof url === 'string') return url;
+    }
+  }
+  return undefined;
+}
+
 export function registerAccountService(sim: SimServer): void {
+  const blobs: BlobStore = blobStoreOf(sim);
   registerAvatars(sim, cobalia(sim));
   for (const station of ['global', 'china'] as const) {
     const host = simAccountHost(station);
@@ -418,7 +433,11 @@ export function registerAccountService(sim: SimServer): void {
       if (!claims) return UNAUTHORIZED;
       if (!Array.isArray(ctx.body?.messages)) return json({ error: 'invalid body' }, 400);
       const id = randomUUID();
-      ctx.state.ocrTasks.set(id, { id, sub: '', polls: 0 });
+      // The service reads the photo through its link; one it cannot read fails the task.
+      const url = imageUrlOf(ctx.body.messages);
+      const read = url === undefined ? null : blobs.readByUrl(url);
+      const content = read ? `Read from ${read.name}: ${read.body.length} bytes` : undefined;
+      ctx.state.ocrTasks.set(id, { id, sub: '', polls: 0, content });
       return json({ taskId: id });
     });
     serve(
@@ -426,13 +445,23 @@ export function registerAccountService(sim: SimServer): void {
       host,
       'POST',
       '/service/FetchAIServiceResult',
-      authed((_req, ctx) => {
+      authed((_req, ctx, t) => {
         const task = ctx.state.ocrTasks.get(str(ctx.body!.taskId));
         if (!task) return json({ status: '3' });
-        task.polls += 1;
-        return task.polls < 2
+        if (task.sub === '') {
+          task.sub = t.sub;
+          const i = ctx.state.ocrScripts.findIndex((s) => s.key === t.sub);
+          if (i >= 0) task.results = ctx.state.ocrScripts.splice(i, 1)[0]!.results;
+        }
+        // Another account's task is none of this one's.
+        if (task.sub !== t.sub) return json({ status: '3' });
+        const poll = task.polls++;
+        if (task.results?.length)
+          return json(task.results[Math.min(poll, task.results.length - 1)]);
+        if (task.content === undefined) return json({ status: '3' });
+        return poll < 1
           ? json({ status: '0' })
-          : json({ status: '1', completionText: 'Text read from the photo.' });
+          : json({ status: '1', completionText: task.content });
       }),
     );
   }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { simUrl } from '../../test/support/sim-control';
+import {
+  capBlob,
+  control,
+  holdNextBlob,
+  releaseBlob,
+  simUrl,
+  waitForBlobHold,
+} from '../../test/support/sim-control';
 import type { SimRequest } from '../server';
+import { ReceiveBucket } from '../receive-cap';
 import { BlobStore } from './blob';
 import { containerSas } from './blob-sas';
 
@@ -125,5 +133,100 @@ describe('the lesson blob container', () => {
     expect(put.status).toBe(201);
     const got = await fetch(`${url}?${containerSas(container, 'r', LATER)}`);
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+  });
+});
+
+describe('scripted blob requests over HTTP', () => {
+  const put = (container: string, name: string, body: BodyInit) =>
+    fetch(
+      `${simUrl('blob')}/${container}/records/A/Host/Task/${name}?${containerSas(container, 'w', LATER)}`,
+      {
+        method: 'PUT',
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+        body,
+      },
+    );
+
+  it('holds the next PUT until released, then stores it; a DELETE released with a status fails', async () => {
+    const container = `lesson-H${Date.now()}`;
+    await holdNextBlob(container, 'PUT');
+    let answered = false;
+    const sent = put(container, 'a.jpg', 'abc').then((r) => ((answered = true), r));
+    const hold = await waitForBlobHold(container);
+    expect(hold).toMatchObject({ method: 'PUT', path: `/${container}/records/A/Host/Task/a.jpg` });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(answered).toBe(false);
+    await releaseBlob(hold.id);
+    expect((await sent).status).toBe(201);
+    expect(await control('GET', `/blob/${container}/holds`)).toEqual([]);
+
+    await holdNextBlob(container, 'DELETE');
+    const del = fetch(
+      `${simUrl('blob')}/${container}/records/A/Host/Task/a.jpg?${containerSas(container, 'd', LATER)}`,
+      { method: 'DELETE' },
+    );
+    await releaseBlob((await waitForBlobHold(container)).id, 500);
+    expect((await del).status).toBe(500);
+    const list = await control<{ name: string }[]>('GET', `/blob/${container}/list`);
+    expect(list.map((b) => b.name)).toEqual(['/records/A/Host/Task/a.jpg']);
+  });
+
+  it('reads a capped upload no faster than the cap, so the sender itself is held back', async () => {
+    // Two seconds of bytes at the cap by design; a busy machine only makes it slower.
+    const container = `lesson-R${Date.now()}`;
+    const rate = 4 * 1024 * 1024;
+    await capBlob(container, rate);
+    const size = 2 * rate;
+    const { request } = await import('node:http');
+    const url = new URL(
+      `${simUrl('blob')}/${container}/records/A/Host/Task/big.jpg?${containerSas(container, 'w', LATER)}`,
+    );
+    const started = Date.now();
+    let written = 0;
+    let endedAt = 0;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(url, {
+        method: 'PUT',
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'content-length': size },
+      });
+      req.on('response', (res) => (res.resume(), resolve(res.statusCode ?? 0)));
+      req.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      const pump = (): void => {
+        while (written < size) {
+          written += chunk.length;
+          // What the kernel took: once it stops taking, the sender waits for "drain".
+          if (!req.write(chunk)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        endedAt = Date.now();
+        req.end();
+      };
+      // Written once connected: before that the client queues every write in memory.
+      req.on('socket', (socket) => socket.once('connect', pump));
+    });
+    const answeredAt = Date.now() - started;
+    expect(status).toBe(201);
+    // Two seconds' worth at the cap. The kernel's buffers take a few MB at once; the rest
+    // the sender can hand over only as fast as the socket is read.
+    expect(answeredAt).toBeGreaterThan(1800);
+    expect(endedAt - started).toBeGreaterThan(400);
+    await capBlob(container, 0);
+    const fast = Date.now();
+    expect((await put(container, 'b.jpg', new Uint8Array(size))).status).toBe(201);
+    // Lifted: the same bytes go at loopback speed.
+    expect(Date.now() - fast).toBeLessThan(answeredAt / 2);
+  }, 20_000);
+});
+
+describe('ReceiveBucket', () => {
+  it('makes uploads side by side share the rate, and keeps no credit from idle time', () => {
+    const bucket = new ReceiveBucket(1000, 0);
+    expect([bucket.take(500, 0), bucket.take(500, 0), bucket.take(250, 500)]).toEqual([
+      500, 1000, 750,
+    ]);
+    expect(bucket.take(500, 10_000)).toBe(500);
   });
 });

@@ -1,4 +1,5 @@
 import type { SimRequest, SimResponse, SimServer } from '../server';
+import { ReceiveBucket } from '../receive-cap';
 import { sasAllows } from './blob-sas';
 
 // The lessons' blob containers on the blob host: "/lesson-<channel>/records/<arn>/<path>".
@@ -37,25 +38,93 @@ function xmlError(status: number, code: string): SimResponse {
   };
 }
 
+/** What a test set for the next request of a method: an error status, or a hold. */
+export interface BlobScript {
+  status?: number;
+  hold?: boolean;
+}
+
+/** A request the store keeps unanswered until the test lets it go. */
+export interface HeldBlobRequest {
+  id: number;
+  container: string;
+  method: string;
+  path: string;
+}
+
+let holdSeq = 0;
+
 export class BlobStore {
   private readonly blobs = new Map<string, StoredBlob>();
   private readonly reads = new Map<string, number>();
   /** Containers whose SAS clock a test has moved past every expiry. */
   private readonly expired = new Set<string>();
-  /** Statuses a test has set for the next requests of a method, per container. */
-  private readonly scripted = new Map<string, number[]>();
+  /** What a test has set for the next requests of a method, per container. */
+  private readonly scripted = new Map<string, BlobScript[]>();
+  private readonly held = new Map<number, HeldBlobRequest & { release(status?: number): void }>();
+  /** Receive caps per container, one bucket for all of its uploads. */
+  private readonly caps = new Map<string, ReceiveBucket>();
   private stamp = 0;
 
-  /** The next `method` request under the container is answered with `status`. */
-  script(container: string, method: string, status: number): void {
+  /** The next `method` request under the container gets a status, or is held. */
+  script(container: string, method: string, script: BlobScript): void {
     const key = `${container} ${method.toUpperCase()}`;
-    this.scripted.set(key, [...(this.scripted.get(key) ?? []), status]);
+    this.scripted.set(key, [...(this.scripted.get(key) ?? []), script]);
   }
 
-  private scriptedAnswer(container: string, method: string): SimResponse | undefined {
-    const status = this.scripted.get(`${container} ${method}`)?.shift();
-    if (status === undefined) return undefined;
+  private static failure(status: number): SimResponse {
     return status === 403 ? authFailed() : xmlError(status, 'ScriptedFailure');
+  }
+
+  /**
+   * Runs a request unless a script stands before it: a status answers in its place, a
+   * hold waits for `release` (which may give a status of its own) and then runs it.
+   */
+  answer(
+    container: string,
+    method: string,
+    path: string,
+    run: () => SimResponse,
+  ): SimResponse | Promise<SimResponse> {
+    const next = this.scripted.get(`${container} ${method}`)?.shift();
+    if (!next) return run();
+    if (!next.hold) return BlobStore.failure(next.status ?? 500);
+    return new Promise((resolve) => {
+      const id = ++holdSeq;
+      this.held.set(id, {
+        id,
+        container,
+        method,
+        path,
+        release: (status) => resolve(status ? BlobStore.failure(status) : run()),
+      });
+    });
+  }
+
+  /** The requests held under a container, oldest first. */
+  holdsUnder(container: string): HeldBlobRequest[] {
+    return [...this.held.values()]
+      .filter((h) => h.container === container)
+      .map(({ id, method, path }) => ({ id, container, method, path }));
+  }
+
+  /** Lets a held request go on; false when there is no such hold. */
+  release(id: number, status?: number): boolean {
+    const hold = this.held.get(id);
+    if (!hold) return false;
+    this.held.delete(id);
+    hold.release(status);
+    return true;
+  }
+
+  /** Caps how fast the container's uploads are read; 0 lifts the cap. */
+  cap(container: string, bytesPerSecond: number): void {
+    if (bytesPerSecond > 0) this.caps.set(container, new ReceiveBucket(bytesPerSecond));
+    else this.caps.delete(container);
+  }
+
+  capOf(container: string): ReceiveBucket | undefined {
+    return this.caps.get(container);
   }
 
   expire(container: string): void {
@@ -105,8 +174,6 @@ export class BlobStore {
   }
 
   write(req: SimRequest, container: string, rest: string): SimResponse {
-    const scripted = this.scriptedAnswer(container, 'PUT');
-    if (scripted) return scripted;
     if (!this.allows(req, container, 'w')) return authFailed();
     if (req.header('x-ms-blob-type') !== 'BlockBlob') return xmlError(400, 'MissingRequiredHeader');
     if (req.header('content-length') === undefined) return xmlError(411, 'MissingContentLength');
@@ -116,8 +183,6 @@ export class BlobStore {
   }
 
   remove(req: SimRequest, container: string, rest: string): SimResponse {
-    const scripted = this.scriptedAnswer(container, 'DELETE');
-    if (scripted) return scripted;
     if (!this.allows(req, container, 'd')) return authFailed();
     return this.blobs.delete(`${container}/${rest}`) ? { status: 202, body: '' } : blobNotFound();
   }
@@ -147,8 +212,6 @@ export class BlobStore {
   }
 
   read(req: SimRequest, container: string, rest: string): SimResponse {
-    const scripted = this.scriptedAnswer(container, 'GET');
-    if (scripted) return scripted;
     if (!this.allows(req, container, 'r')) return authFailed();
     const key = `${container}/${rest}`;
     const blob = this.blobs.get(key);
@@ -181,15 +244,20 @@ export function blobStoreOf(sim: SimServer): BlobStore {
 
 export function registerBlob(sim: SimServer): void {
   const store = blobStoreOf(sim);
-  sim.route('blob', 'GET', '/:container/records/*', (req) =>
-    store.read(req, req.params.container!, `records/${req.params.rest!}`),
-  );
-  sim.route('blob', 'PUT', '/:container/records/*', (req) =>
-    store.write(req, req.params.container!, `records/${req.params.rest!}`),
-  );
-  sim.route('blob', 'DELETE', '/:container/records/*', (req) =>
-    store.remove(req, req.params.container!, `records/${req.params.rest!}`),
-  );
+  const ops = {
+    GET: (req: SimRequest, c: string, rest: string) => store.read(req, c, rest),
+    PUT: (req: SimRequest, c: string, rest: string) => store.write(req, c, rest),
+    DELETE: (req: SimRequest, c: string, rest: string) => store.remove(req, c, rest),
+  };
+  for (const [method, op] of Object.entries(ops)) {
+    sim.route('blob', method, '/:container/records/*', (req) => {
+      const container = req.params.container!;
+      const rest = `records/${req.params.rest!}`;
+      return store.answer(container, method, req.path, () => op(req, container, rest));
+    });
+  }
+  sim.receiveCapFor = (host, path) =>
+    host === 'blob' ? store.capOf(decodeURIComponent(path.split('/')[1] ?? '')) : undefined;
   sim.route('control', 'GET', '/blob/:container/reads', (req) => ({
     body: store.readsUnder(req.params.container!),
   }));
@@ -203,11 +271,31 @@ export function registerBlob(sim: SimServer): void {
       : { status: 404, body: '' };
   });
   sim.route('control', 'POST', '/blob/:container/script', (req) => {
-    const b = req.json() as { method?: unknown; status?: unknown };
-    if (typeof b.method !== 'string' || typeof b.status !== 'number') {
-      return { status: 400, body: { error: 'method and status' } };
+    const b = req.json() as { method?: unknown; status?: unknown; hold?: unknown };
+    const method = typeof b.method === 'string' ? b.method.toUpperCase() : '';
+    const status = typeof b.status === 'number' ? b.status : undefined;
+    if (!(method in ops) || (status === undefined && b.hold !== true)) {
+      return { status: 400, body: { error: 'method (GET, PUT or DELETE) and status or hold' } };
     }
-    store.script(req.params.container!, b.method, b.status);
+    store.script(req.params.container!, method, { status, hold: b.hold === true });
+    return { body: { ok: true } };
+  });
+  sim.route('control', 'GET', '/blob/:container/holds', (req) => ({
+    body: store.holdsUnder(req.params.container!),
+  }));
+  sim.route('control', 'POST', '/blob/holds/:id/release', (req) => {
+    const b = (req.rawBody.length > 0 ? req.json() : {}) as { status?: unknown };
+    const status = typeof b.status === 'number' ? b.status : undefined;
+    return store.release(Number(req.params.id), status)
+      ? { body: { ok: true } }
+      : { status: 404, body: { error: 'no such hold' } };
+  });
+  sim.route('control', 'POST', '/blob/:container/cap', (req) => {
+    const b = req.json() as { bytesPerSecond?: unknown };
+    if (typeof b.bytesPerSecond !== 'number' || b.bytesPerSecond < 0) {
+      return { status: 400, body: { error: 'bytesPerSecond' } };
+    }
+    store.cap(req.params.container!, b.bytesPerSecond);
     return { body: { ok: true } };
   });
   sim.route('control', 'POST', '/blob/:container/expire', (req) => {

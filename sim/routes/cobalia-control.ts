@@ -202,6 +202,16 @@ export function registerCobaliaControl(sim: SimServer): void {
     return { status: 204 };
   });
 
+  /** The next China AI task of an account: {key, results: [{status, completionText?}, ...]}. */
+  sim.route('control', 'POST', '/cobalia/ai-tasks', (req) => {
+    const b = bodyObject(req);
+    if (!b || typeof b.key !== 'string' || !Array.isArray(b.results) || b.results.length === 0) {
+      return json({ error: 'key and results required' }, 400);
+    }
+    state.ocrScripts.push({ key: b.key, results: b.results as Json[] });
+    return { status: 204 };
+  });
+
   /** The next AI job of an account: {key, start?: {status?, body?}, steps?: [{status, content?, errorCode?}]}. */
   sim.route('control', 'POST', '/cobalia/ai-scripts', (req) => {
     const b = bodyObject(req);

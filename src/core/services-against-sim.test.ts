@@ -18,6 +18,7 @@ import {
   type SimAccount,
   type SimClient,
 } from '../../test/support/sim-control';
+import { containerSas } from '../../sim/routes/blob-sas';
 import { WebHttp } from '../platform/http/web';
 import { AIJobException } from './ai/ai-job-exception';
 import { AIJobService } from './ai/ai-job-service';
@@ -295,5 +296,69 @@ describe('AI jobs', () => {
     expect(await pending).toEqual(new AIJobException('start job failed'));
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('startAIJob timeout');
     await release(hold.id);
+  });
+});
+
+describe('AI stand-ins read the attachment through its link', () => {
+  const later = new Date(Date.now() + 3600_000);
+
+  /** Stores a photo in a lesson container of its own; its read link and a wrong one. */
+  async function storedPhoto(): Promise<{ url: string; unreadable: string }> {
+    const container = `lesson-AI${Date.now()}${Math.floor(Math.random() * 1000)}`;
+    const address = `${simUrl('blob')}/${container}/records/AR1/Host/Task/1700000000000.jpg`;
+    const put = await fetch(`${address}?${containerSas(container, 'w', later)}`, {
+      method: 'PUT',
+      headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+      body: new Uint8Array(1234),
+    });
+    expect(put.status).toBe(201);
+    return {
+      url: `${address}?${containerSas(container, 'r', later)}`,
+      // A write signature does not read.
+      unreadable: `${address}?${containerSas(container, 'w', later)}`,
+    };
+  }
+
+  it('global: the job reads the photo, and one it cannot read is refused as an invalid request', async () => {
+    await startAndSignIn();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { url, unreadable } = await storedPhoto();
+    const ai = new AIJobService(new CoreService());
+    expect(await ai.getImageText(url, 'image/jpeg')).toBe(
+      'Read from 1700000000000.jpg: 1234 bytes',
+    );
+    // The start is refused with 400 "ai.invalid_request"; the client reports the status.
+    const since = await lastSeq();
+    await expect(ai.getImageText(unreadable, 'image/jpeg')).rejects.toEqual(
+      new AIJobException('400'),
+    );
+    const [start] = await requestsSince(since, 'core', '/ai/v1/jobs/start', ownMarks());
+    expect(start!.status).toBe(400);
+  });
+
+  it('China: a task runs, then answers what it read; an unreadable photo fails it; scripts are per account', async () => {
+    const china = await newClient('china');
+    useBuildSettings({ global: client, china });
+    teacher = await newAccount({ station: 'china' });
+    await startAndSignIn('china');
+    const { url, unreadable } = await storedPhoto();
+    const api = new CoreAPI();
+    const task = await api.getAIServiceTask(['read it'], [url]);
+    expect(task).not.toBe('');
+    expect(await api.fetchAIResult(task)).toEqual({ status: '0' });
+    expect(await api.fetchAIResult(task)).toEqual({
+      status: '1',
+      completionText: 'Read from 1700000000000.jpg: 1234 bytes',
+    });
+    const bad = await api.getAIServiceTask(['read it'], [unreadable]);
+    expect(await api.fetchAIResult(bad)).toEqual({ status: '3' });
+
+    await control('POST', '/cobalia/ai-tasks', { key: teacher.sub, results: [{ status: '0' }] });
+    const running = await api.getAIServiceTask(['read it'], [url]);
+    for (let i = 0; i < 4; i++) expect(await api.fetchAIResult(running)).toEqual({ status: '0' });
+    // Another account's fetch of the task gets nothing of it.
+    const other = await newAccount({ station: 'china' });
+    SharePreferenceUtil.getInstance().setIdToken(other.idToken);
+    expect(await api.fetchAIResult(running)).toEqual({ status: '3' });
   });
 });

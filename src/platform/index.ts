@@ -109,6 +109,9 @@ import type { MediaProbePort } from './media-probe/types';
 import { NativeVideoRecorder, nativeRecorderDeps } from './video-recorder/native';
 import type { VideoRecorderPort } from './video-recorder/types';
 import { WebVideoRecorder } from './video-recorder/web';
+import { CacheTempFiles } from './temp-files/cache';
+import { MemoryTempFiles } from './temp-files/memory';
+import type { TempFilesPort } from './temp-files/types';
 
 /** Every platform service the app reaches, one port each. */
 export interface Platform {
@@ -153,6 +156,7 @@ export interface Platform {
   readonly motion: MotionPort;
   readonly mediaProbe: MediaProbePort;
   readonly videoRecorder: VideoRecorderPort;
+  readonly tempFiles: TempFilesPort;
 }
 
 export function createPlatform(): Platform {
@@ -210,6 +214,7 @@ export function createPlatform(): Platform {
         motion: new WebMotion(),
         mediaProbe: new MediabunnyProbe(),
         videoRecorder: new NativeVideoRecorder(nativeRecorderDeps(new NativePermissions())),
+        tempFiles: new CacheTempFiles(),
       }
     : {
         isNative,
@@ -254,6 +259,7 @@ export function createPlatform(): Platform {
         motion: new WebMotion(),
         mediaProbe: new MediabunnyProbe(),
         videoRecorder: new WebVideoRecorder(),
+        tempFiles: new MemoryTempFiles(),
       };
 }
 

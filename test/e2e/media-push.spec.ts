@@ -184,9 +184,16 @@ test('both pages in the four languages', async ({ page }, info) => {
   await page.getByTestId('tab-2').click();
   await page.getByTestId('rbtn-text_push').click();
   await expect(page.getByTestId('slot-24')).toBeVisible();
-  await eachLanguage(page, (l) =>
-    page.screenshot({ path: info.outputPath(`text-push-${l}.png`) }).then(() => undefined),
-  );
+  await eachLanguage(page, async (l) => {
+    // The app bar took its title when the slot opened: open it again in this language.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('rbtn-text_push').click();
+    await expect(page.getByTestId('slot-24')).toBeVisible();
+    await page.screenshot({
+      path: `test/e2e/screenshots/text-push/text-push-${l}.png`,
+      scale: 'css',
+    });
+  });
 });
 
 test('photo push: a picture the storage refuses leaves the grid with a toast', async ({ page }) => {
@@ -300,4 +307,69 @@ test('photo push: a camera shot in HD, cropped 16:9, is saved when sent', async 
     `${simUrl('control')}/blob/lesson-${channel}/raw${stored[0]!.name}`,
   );
   expect(size).toEqual([3643, 2049]);
+});
+
+test('text push on the China station: a still-running task is fetched four times, then the limit dialog', async ({
+  page,
+}) => {
+  test.slow();
+  const shot = (name: string) =>
+    page.screenshot({ path: `test/e2e/screenshots/text-push/${name}.png`, scale: 'css' });
+  const teacher = await signedInTeacher(page);
+  await page.getByTestId('tab-2').click();
+  const channel = await linkLesson(page);
+  // A code is told China's by its ".cn" host, which no loopback name can carry: the
+  // phone links on the global station, then the AI task goes to the China stand-in.
+  await page.evaluate(() => {
+    const h = window.__orvio as unknown as {
+      settings: {
+        setServStation(s: string): Promise<boolean>;
+        setStation(s: string, u: null): void;
+      };
+      user: { setAccessToken(t: string): void };
+    };
+    void h.settings.setServStation('china');
+    h.settings.setStation('china', null);
+    // The global station's app token is no good there: the next call fetches China's.
+    h.user.setAccessToken('');
+  });
+  await control('POST', '/cobalia/ai-tasks', { key: teacher.sub, results: [{ status: '0' }] });
+  const photo = await jpeg(page, 1200, 900);
+  await page.getByTestId('rbtn-text_push').click();
+  await expect(page.getByTestId('text-album')).toBeEnabled();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('text-album').click();
+  await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByTestId('cropper-done').click();
+
+  const dialog = page.getByTestId('ai-result-dialog');
+  for (let fetch = 1; fetch <= 4; fetch++) {
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toContainText(
+      'AI is still analyzing. Press continue if you want to wait.',
+    );
+    if (fetch === 1) await shot('china-still-analyzing');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  const limit = page.getByTestId('warning-dialog');
+  await expect(limit).toContainText('Retry limit reached. Please take another photo for analysis.');
+  await shot('china-retry-limit');
+  await limit.getByRole('button', { name: 'OK' }).click();
+  await expect(limit).toBeHidden();
+  const fetches = await control<{ path: string }[]>(
+    'GET',
+    '/requests?host=accountChina&path=/service/FetchAIServiceResult',
+  );
+  const created = await control<{ body: string }[]>(
+    'GET',
+    '/requests?host=accountChina&path=/service/CreateAIServiceTask',
+  );
+  // The task was made with the read link of this lesson's upload.
+  const mine = created.filter((r) => r.body.includes(`lesson-${channel}`));
+  expect(mine).toHaveLength(1);
+  expect(
+    fetches.filter((r) => JSON.stringify(r).includes(teacher.idToken.slice(-16))),
+  ).toHaveLength(4);
+  await expect(page.getByTestId('slot-24')).toBeVisible();
 });

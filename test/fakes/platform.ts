@@ -38,6 +38,7 @@ import { FakeAudio, FakeFilePicker, FakeGallery } from './media';
 import { FakeMotion } from './motion';
 import { FakeMediaProbe } from './media-probe';
 import { FakeVideoRecorder } from './video-recorder';
+import { FakeTempFiles } from './temp-files';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public info: PackageInfo = { version: '5.2.1', buildNumber: '37' }) {}
@@ -223,6 +224,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     motion: new FakeMotion(),
     mediaProbe: new FakeMediaProbe(),
     videoRecorder: new FakeVideoRecorder(),
+    tempFiles: new FakeTempFiles(),
     ...over,
   };
 }

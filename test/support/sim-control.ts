@@ -154,3 +154,38 @@ export function useBuildSettings(
   configureBuildSettings(settings);
   return settings;
 }
+
+export interface HeldBlob {
+  id: number;
+  method: string;
+  path: string;
+}
+
+/** Holds the lesson container's next request of this method until `releaseBlob`. */
+export function holdNextBlob(
+  container: string,
+  method: 'GET' | 'PUT' | 'DELETE',
+): Promise<unknown> {
+  return control('POST', `/blob/${container}/script`, { method, hold: true });
+}
+
+/** Waits until the container holds a request. */
+export async function waitForBlobHold(container: string, timeoutMs = 5000): Promise<HeldBlob> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const held = await control<HeldBlob[]>('GET', `/blob/${container}/holds`);
+    if (held[0]) return held[0];
+    if (Date.now() > end) throw new Error(`no held blob request under ${container}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Lets a held blob request go on, or answers it with `status`. */
+export function releaseBlob(id: number, status?: number): Promise<unknown> {
+  return control('POST', `/blob/holds/${id}/release`, status === undefined ? {} : { status });
+}
+
+/** Caps how fast the container's uploads are read, in bytes per second; 0 lifts it. */
+export function capBlob(container: string, bytesPerSecond: number): Promise<unknown> {
+  return control('POST', `/blob/${container}/cap`, { bytesPerSecond });
+}

@@ -1,5 +1,6 @@
 import type { MediaPlugin } from '@capacitor-community/media';
-import { CacheFiles } from '../http/cache-files';
+import { CacheTempFiles } from '../temp-files/cache';
+import type { TempFilesPort } from '../temp-files/types';
 import { GALLERY_ALBUM, type GalleryPort } from './types';
 
 export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
@@ -17,7 +18,7 @@ export class NativeGallery implements GalleryPort {
 
   constructor(
     private readonly media: () => Promise<MediaApi> = loadMedia,
-    private readonly cache: CacheFiles = new CacheFiles(undefined, 'gallery'),
+    private readonly temp: TempFilesPort = new CacheTempFiles(undefined, 'gallery'),
   ) {}
 
   async savePhoto(blob: Blob, name: string): Promise<void> {
@@ -30,15 +31,16 @@ export class NativeGallery implements GalleryPort {
       this.album = undefined;
       throw err;
     }
-    const path = await this.cache.write(blob);
+    const file = await this.temp.write(name, blob);
+    if (file.body instanceof Blob) throw new Error('the gallery needs a file on disk');
     try {
       await media.savePhoto({
-        path,
+        path: file.body.path,
         albumIdentifier: album,
         fileName: name.replace(/\.[^.]*$/, ''),
       });
     } finally {
-      await this.cache.remove(path);
+      await this.temp.remove(file);
     }
   }
 

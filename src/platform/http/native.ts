@@ -21,7 +21,8 @@ import {
   UPLOAD_IDLE_TIMEOUT_MS,
   type UploadRequest,
 } from './types';
-import { CacheFiles } from './cache-files';
+import { CacheTempFiles } from '../temp-files/cache';
+import type { TempFile, TempFilesPort } from '../temp-files/types';
 
 /** The part of the file-transfer plugin uploads use. */
 export interface FileTransferLike {
@@ -92,7 +93,8 @@ export class NativeHttp implements HttpPort {
     private readonly plugin: CapacitorHttpLike = CapacitorHttp,
     private readonly timers: Timers = globalTimers,
     private readonly transfer: () => Promise<FileTransferLike> = loadFileTransfer,
-    private readonly cache: CacheFiles = new CacheFiles(),
+    /** The plugin sends only files: a body in memory is copied here first. */
+    private readonly temp: TempFilesPort = new CacheTempFiles(undefined, 'uploads'),
   ) {}
 
   async upload(request: UploadRequest): Promise<HttpResponse> {
@@ -102,8 +104,11 @@ export class NativeHttp implements HttpPort {
       if (p.type === 'upload') this.progressByUrl.get(p.url)?.(p.bytes, p.contentLength);
     });
     await this.listening;
-    const written = request.body instanceof Blob ? await this.cache.write(request.body) : undefined;
-    const path = written ?? (request.body as { path: string }).path;
+    const written: TempFile | undefined =
+      request.body instanceof Blob ? await this.temp.write('upload.bin', request.body) : undefined;
+    const body = written?.body ?? request.body;
+    if (body instanceof Blob) throw new HttpTransportError('network', 'no file to send');
+    const path = body.path;
     const idle = request.idleTimeoutMs ?? UPLOAD_IDLE_TIMEOUT_MS;
     if (request.onSendProgress) this.progressByUrl.set(url, request.onSendProgress);
     try {
@@ -134,7 +139,7 @@ export class NativeHttp implements HttpPort {
       throw new HttpTransportError(TIMEOUT.test(message) ? 'timeout' : 'network', message);
     } finally {
       if (this.progressByUrl.get(url) === request.onSendProgress) this.progressByUrl.delete(url);
-      if (written !== undefined) await this.cache.remove(written);
+      if (written !== undefined) await this.temp.remove(written);
     }
   }
 

@@ -2,7 +2,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/clock';
-import { CacheFiles, type CacheFilesystem } from './cache-files';
+import { StubCacheFilesystem as StubFs } from '../../../test/fakes/temp-files';
+import { CacheTempFiles } from '../temp-files/cache';
 import { NativeHttp, type CapacitorHttpLike, type FileTransferLike } from './native';
 import { HttpTransportError } from './types';
 import { WebHttp, type XhrLike } from './web';
@@ -124,24 +125,6 @@ class StubTransfer implements FileTransferLike {
   }
 }
 
-class StubFs implements CacheFilesystem {
-  files = new Map<string, string>();
-  deleted: string[] = [];
-  writeFile: CacheFilesystem['writeFile'] = (o) => {
-    this.files.set(o.path, o.data as string);
-    return Promise.resolve({ uri: `file:///cache/${o.path}` });
-  };
-  appendFile: CacheFilesystem['appendFile'] = (o) => {
-    this.files.set(o.path, `${this.files.get(o.path) ?? ''}|${o.data}`);
-    return Promise.resolve();
-  };
-  deleteFile: CacheFilesystem['deleteFile'] = (o) => {
-    this.deleted.push(o.path);
-    return Promise.resolve();
-  };
-  getUri: CacheFilesystem['getUri'] = (o) => Promise.resolve({ uri: `file:///cache/${o.path}` });
-}
-
 const noHttp: CapacitorHttpLike = { request: () => Promise.reject(new Error('unused')) };
 
 async function settle(): Promise<void> {
@@ -156,7 +139,7 @@ describe('NativeHttp uploads through the file-transfer plugin', () => {
       noHttp,
       undefined,
       () => Promise.resolve(transfer),
-      new CacheFiles(() => Promise.resolve(fs)),
+      new CacheTempFiles(() => Promise.resolve(fs), 'uploads'),
     );
     return { transfer, fs, http };
   }
@@ -247,13 +230,5 @@ describe('NativeHttp uploads through the file-transfer plugin', () => {
     await settle();
     transfer.pending[0]!.reject(new Error('Socket timed out'));
     expect(((await sent) as HttpTransportError).kind).toBe('timeout');
-  });
-
-  it('writes a big body in chunks', async () => {
-    const fs = new StubFs();
-    await new CacheFiles(() => Promise.resolve(fs)).write(
-      new Blob([new Uint8Array(1024 * 1024 + 1)]),
-    );
-    expect([...fs.files.values()][0]!.split('|')).toHaveLength(3);
   });
 });

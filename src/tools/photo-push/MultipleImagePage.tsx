@@ -177,6 +177,7 @@ export function MultipleImagePage() {
           platform.isNative ? permissionCheckAndRequest(ui, 'storage') : Promise.resolve(true),
         ),
       compressor: platform.imageCompressor,
+      tempFiles: platform.tempFiles,
       takePhoto: () =>
         platform.photoPicker.takePhoto(() => permissionCheckAndRequest(ui, 'camera')),
       pickImages: () => platform.filePicker.pickImages(),

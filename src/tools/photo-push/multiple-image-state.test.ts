@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../../../test/fakes/http';
 import { FakeImageCompressor } from '../../../test/fakes/image-compressor';
+import { FakeTempFiles } from '../../../test/fakes/temp-files';
 import type { SendResult } from '../../classroom/channel-api-service';
 import { FlagConfig } from '../../core/preferences/flag-config';
 import type { PickedImage } from '../../platform/file-picker/types';
@@ -29,6 +30,7 @@ function image(name: string, type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes'
 function setUp(over: Partial<MultipleImageDeps> = {}) {
   const http = new FakeHttp(() => ({ status: 202 }));
   const compressor = new FakeImageCompressor();
+  const temp = new FakeTempFiles();
   const flags = new Map<FlagConfig, boolean>();
   const toasts: string[] = [];
   const pushed: Record<string, unknown>[] = [];
@@ -44,6 +46,7 @@ function setUp(over: Partial<MultipleImageDeps> = {}) {
     pushMediaAction: (d) => (pushed.push(d), Promise.resolve(pushResult)),
     isSafetyVer: () => true,
     newBlobClient: () => new BlobClient(http),
+    tempFiles: temp,
     compressor,
     takePhoto: () => {
       calls.camera++;
@@ -69,6 +72,7 @@ function setUp(over: Partial<MultipleImageDeps> = {}) {
   return {
     state,
     http,
+    temp,
     compressor,
     flags,
     toasts,
@@ -313,6 +317,41 @@ describe('MultipleImageState', () => {
     await flow;
     await vi.waitFor(() => expect(deletes(t.http)[0]).toBe('1700000000000_out.jpg'));
     expect(t.http.uploads).toHaveLength(1);
+  });
+
+  it('keeps the upload copies until the PUTs in flight have settled, then removes them all', async () => {
+    const t = setUp();
+    const held: (() => void)[] = [];
+    t.http.uploadHandler = (r) =>
+      r.url.includes('1700000000000')
+        ? new Promise((resolve) => held.push(() => resolve({ status: 201 })))
+        : { status: 201 };
+    t.state.attach();
+    const flow = pickAlbum(t, [image('a.jpg'), image('b.png', 'image/png')]);
+    await vi.waitFor(() => expect(t.http.uploads).toHaveLength(2));
+    expect(t.http.uploads.map((u) => u.body)).toEqual(
+      [...t.temp.files.keys()].map((path) => ({ path })),
+    );
+    t.state.detach();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.temp.names).toEqual(['1700000000000_out.jpg', '1700000000001_out.png']);
+    held[0]!();
+    await flow;
+    await vi.waitFor(() => expect(t.temp.names).toEqual([]));
+    expect(deletes(t.http)).toEqual(['1700000000000_out.jpg', '1700000000001_out.png']);
+  });
+
+  it('drops a picture whose copy cannot be written, and Clear removes the copies', async () => {
+    const t = setUp();
+    t.state.attach();
+    await pickAlbum(t, [image('a.jpg')]);
+    t.temp.failWrites = true;
+    await pickAlbum(t, [image('b.jpg')]);
+    expect(t.state.imageList.map((e) => e.name)).toEqual(['1700000000000_out.jpg']);
+    expect(t.toasts).toEqual(['Upload failed']);
+    expect(t.http.uploads).toHaveLength(1);
+    await t.state.clear();
+    expect(t.temp.names).toEqual([]);
   });
 
   it('leaving mid-camera starts no PUT', async () => {

@@ -5,6 +5,8 @@ import { FlagConfig } from '../../core/preferences/flag-config';
 import type { PickedImage } from '../../platform/file-picker/types';
 import type { CropRect, ImageCompressorPort } from '../../platform/image-compressor/types';
 import type { TakenPhoto } from '../../platform/photo-picker/types';
+import { TempFileSet } from '../../platform/temp-files/temp-file-set';
+import type { TempFile, TempFilesPort } from '../../platform/temp-files/types';
 import type { SendResult } from '../../classroom/channel-api-service';
 import { BlobClient, blobContentType, mediaSource } from '../blob/blob-client';
 import {
@@ -31,6 +33,8 @@ export interface PictureEntry {
   saved: boolean;
   /** The upload under way or done; deleting waits for it. */
   upload?: Promise<boolean>;
+  /** The copy the upload reads. */
+  tempFile?: TempFile;
 }
 
 export interface BlobSettings {
@@ -44,6 +48,7 @@ export interface MultipleImageDeps {
   pushMediaAction: (detail: Record<string, unknown>) => Promise<SendResult>;
   isSafetyVer: (version: string) => boolean;
   newBlobClient: () => BlobClient;
+  tempFiles: TempFilesPort;
   compressor: ImageCompressorPort;
   /** Takes one photo after asking for the camera; null when none was taken. */
   takePhoto: () => Promise<TakenPhoto | null>;
@@ -77,6 +82,7 @@ export class MultipleImageState extends PageState {
   busy = false;
   private settings: BlobSettings = { baseFileUrl: '', blobSAS: '', blobSASWrite: '' };
   private blob: BlobClient | undefined;
+  private temp: TempFileSet | undefined;
   private names: MillisecondNames;
   private nextId = 1;
   private generation = 0;
@@ -105,6 +111,7 @@ export class MultipleImageState extends PageState {
     this.isAddNewPage = this.deps.getFlag(FlagConfig.isAddNewPage) ?? true;
     this.settings = { ...this.deps.settings() };
     this.blob = this.deps.newBlobClient();
+    this.temp = new TempFileSet(this.deps.tempFiles);
     this.deps.afterFirstFrame(() => {
       if (generation !== this.generation || this.dialogShown) return;
       this.dialogShown = true;
@@ -116,15 +123,20 @@ export class MultipleImageState extends PageState {
     this.generation++;
     this.deps.restoreStatusBar();
     const blob = this.blob;
+    const temp = this.temp;
     this.blob = undefined;
-    if (!blob) return;
+    this.temp = undefined;
+    if (!blob || !temp) return;
     const entries = this.imageList;
     const unsent = !this.isSent && !this.keepBlobs;
-    // The deletes run on after the page is gone; the client closes once they are done.
-    void (async () => {
-      if (unsent) await this.deleteEntries(blob, entries);
-      await blob.close();
-    })();
+    // The deletes run on after the page is gone; the client closes once they are done,
+    // and the copies go once no PUT reads them any more.
+    void temp.dispose(
+      (async () => {
+        if (unsent) await this.deleteEntries(blob, entries);
+        await blob.close();
+      })(),
+    );
   }
 
   private get live(): boolean {
@@ -285,22 +297,37 @@ export class MultipleImageState extends PageState {
   /** `uploadToBlob`: counted as uploaded only when the storage took it. */
   private async startUpload(entry: PictureEntry, generation: number, batch: Batch): Promise<void> {
     const blob = this.blob;
-    if (!blob || generation !== this.generation || !this.imageList.includes(entry)) return;
-    entry.upload = blob.upload({
-      base: this.settings.baseFileUrl,
-      name: entry.name,
-      sas: this.settings.blobSASWrite,
-      body: entry.file,
-      contentType: blobContentType(entry.name),
-    });
+    const temp = this.temp;
+    if (!blob || !temp || generation !== this.generation || !this.imageList.includes(entry)) {
+      return;
+    }
+    entry.upload = this.put(blob, temp, entry);
     const ok = await entry.upload;
     if (ok) this.setState(() => (entry.isUpload = true));
     else this.drop(entry, batch, true);
   }
 
+  /** The upload reads a copy in the temporary directory (a file on Android). */
+  private async put(blob: BlobClient, temp: TempFileSet, entry: PictureEntry): Promise<boolean> {
+    try {
+      entry.tempFile = await temp.write(entry.name, entry.file);
+    } catch (err) {
+      logLine(`temporary copy: ${errorText(err)}`);
+      return false;
+    }
+    return blob.upload({
+      base: this.settings.baseFileUrl,
+      name: entry.name,
+      sas: this.settings.blobSASWrite,
+      body: entry.tempFile.body,
+      contentType: blobContentType(entry.name),
+    });
+  }
+
   /** A picture that could not be prepared or stored leaves the list, its blob with it. */
   private drop(entry: PictureEntry, batch: Batch, uploaded: boolean): void {
     this.setState(() => (this.imageList = this.imageList.filter((e) => e !== entry)));
+    void this.temp?.remove(entry.tempFile);
     if (uploaded && this.blob) {
       void this.blob.delete(this.settings.baseFileUrl, entry.name, this.settings.blobSAS);
     }
@@ -325,7 +352,9 @@ export class MultipleImageState extends PageState {
   async clear(): Promise<void> {
     if (!this.canAct || !this.blob) return;
     this.setState(() => (this.busy = true));
-    await this.deleteEntries(this.blob, this.imageList);
+    const entries = this.imageList;
+    await this.deleteEntries(this.blob, entries);
+    for (const entry of entries) await this.temp?.remove(entry.tempFile);
     this.setState(() => {
       this.imageList = [];
       this.busy = false;

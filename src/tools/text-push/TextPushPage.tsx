@@ -105,6 +105,7 @@ export function TextPushPage() {
           : platform.photoPicker.pickPhoto(),
       crop: (image) => cropImage(ui.navigator, image, TEXT_CROP),
       compressor: platform.imageCompressor,
+      tempFiles: platform.tempFiles,
       getImageText: (url, type) => ai.getImageText(url, type),
       getAIServiceTask: (t, u) => api.getAIServiceTask(t, u),
       fetchAIResult: (id) => api.fetchAIResult(id),

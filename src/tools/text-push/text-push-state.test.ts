@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/fakes/clock';
 import { FakeHttp } from '../../../test/fakes/http';
 import { FakeImageCompressor } from '../../../test/fakes/image-compressor';
+import { FakeTempFiles } from '../../../test/fakes/temp-files';
 import type { SendResult } from '../../classroom/channel-api-service';
 import { TextController } from '../../classroom/link-types';
 import { AIJobException } from '../../core/ai/ai-job-exception';
@@ -20,6 +21,7 @@ function setUp(over: Partial<TextPushDeps> = {}, station = 'global', base = BASE
   const controller = new TextController();
   const http = new FakeHttp();
   const clock = new FakeClock();
+  const temp = new FakeTempFiles();
   let typeIndex = 0;
   const log = {
     pushed: [] as Record<string, unknown>[],
@@ -49,6 +51,7 @@ function setUp(over: Partial<TextPushDeps> = {}, station = 'global', base = BASE
     toast: (m) => log.toasts.push(m),
     readClipboard: () => Promise.resolve(null),
     newBlobClient: () => new BlobClient(http),
+    tempFiles: temp,
     pickImage: () => Promise.resolve(new Blob(['photo'])),
     crop: () => Promise.resolve({ x: 0, y: 0, width: 100, height: 100 }),
     compressor: new FakeImageCompressor(),
@@ -80,6 +83,7 @@ function setUp(over: Partial<TextPushDeps> = {}, station = 'global', base = BASE
     state,
     controller,
     http,
+    temp,
     clock,
     log,
     answers,
@@ -159,6 +163,9 @@ describe('TextPushPageState', () => {
     const [put] = t.http.uploads;
     expect(put!.url).toBe(`${BASE}/1735732800000.jpg?sp=w&sig=W`);
     expect(put!.headers!['content-type']).toBe('image/jpeg');
+    // The crop went up from its temporary copy, which is gone once the answer came.
+    expect(put!.body).toEqual({ path: expect.stringContaining('1735732800000.jpg') as unknown });
+    expect(t.temp.removed).toEqual(['1735732800000.jpg']);
     expect(seen).toEqual([[`${BASE}/1735732800000.jpg?sp=r&sig=R`, 'image/jpeg']]);
     expect(t.controller.text).toBe('from photo');
     expect(t.log.loading).toEqual(['Analyzing...', 'hide']);
@@ -184,6 +191,21 @@ describe('TextPushPageState', () => {
     expect(t.log.loading.at(-1)).toBe('hide');
   });
 
+  it("keeps the crop's copy while its PUT runs after the page has gone", async () => {
+    const t = setUp();
+    let answer!: () => void;
+    t.http.uploadHandler = () => new Promise((r) => (answer = () => r({ status: 201 })));
+    t.state.attach();
+    const flow = t.state.getImage('gallery');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    t.state.detach();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.temp.names).toEqual(['1735732800000.jpg']);
+    answer();
+    await flow;
+    expect(t.temp.names).toEqual([]);
+  });
+
   it('a cancelled crop or no picture shows nothing and keeps the text', async () => {
     const t = setUp({ crop: () => Promise.resolve(null) });
     t.state.attach();
@@ -194,6 +216,15 @@ describe('TextPushPageState', () => {
     await none.state.getImage('gallery');
     expect([t.log.warnings, none.log.warnings, t.http.uploads]).toEqual([[], [], []]);
     expect(t.controller.text).toBe('mine');
+  });
+
+  it('China: redraws once opening has read the upload address, so the picture buttons wake', () => {
+    const t = setUp({}, 'china');
+    let drawn = 0;
+    t.state.subscribe(() => drawn++);
+    expect(t.state.canPickImage).toBe(false);
+    t.state.attach();
+    expect([t.state.canPickImage, drawn > 0]).toEqual([true, true]);
   });
 
   it('China: disabled without an upload address; an empty task id is the busy message', async () => {

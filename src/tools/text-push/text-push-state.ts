@@ -7,6 +7,8 @@ import type { Clock } from '../../core/clock';
 import { errorText, logLine } from '../../core/log';
 import { mediaTypeOf } from '../../core/media-types';
 import type { CropRect, ImageCompressorPort } from '../../platform/image-compressor/types';
+import { TempFileSet } from '../../platform/temp-files/temp-file-set';
+import type { TempFile, TempFilesPort } from '../../platform/temp-files/types';
 import { ANY_IMAGE_TYPE, BlobClient, blobContentType, blobUrl } from '../blob/blob-client';
 import { MillisecondNames } from '../photo-push/photo-names';
 
@@ -46,6 +48,7 @@ export interface TextPushDeps {
   toast: (message: string, options?: ToastOptions) => void;
   readClipboard: () => Promise<string | null>;
   newBlobClient: () => BlobClient;
+  tempFiles: TempFilesPort;
   /** One picture, from the gallery or after the camera permission; null when none. */
   pickImage: (source: ImageSource) => Promise<Blob | null>;
   crop: (image: Blob) => Promise<CropRect | null>;
@@ -84,6 +87,7 @@ export class TextPushPageState extends PageState {
   imagePath = '';
   retryCount = 0;
   private blob: BlobClient | undefined;
+  private temp: TempFileSet | undefined;
   private settings = { baseFileUrl: '', blobSASWrite: '', blobSASRead: '' };
   private readonly names: MillisecondNames;
 
@@ -110,17 +114,23 @@ export class TextPushPageState extends PageState {
   }
 
   override initState(): void {
-    this.settings = { ...this.deps.blobSettings() };
-    this.typeSelected = this.deps.getTypeIndex();
-    // A kept text can be sent again without editing it first.
-    this.isTextEmpty = this.text === '';
+    // The first frame was drawn before this ran: draw again with what was read.
+    this.setState(() => {
+      this.settings = { ...this.deps.blobSettings() };
+      this.typeSelected = this.deps.getTypeIndex();
+      // A kept text can be sent again without editing it first.
+      this.isTextEmpty = this.text === '';
+    });
     this.blob = this.deps.newBlobClient();
+    this.temp = new TempFileSet(this.deps.tempFiles);
     this.deps.focus();
   }
 
   override dispose(): void {
-    void this.blob?.close();
+    // The crop's copy goes once its upload no longer reads it.
+    void this.temp?.dispose(this.blob?.close());
     this.blob = undefined;
+    this.temp = undefined;
   }
 
   setText(text: string): void {
@@ -172,15 +182,26 @@ export class TextPushPageState extends PageState {
   /** The picture's upload: its media type (absent when unknown) and read link. */
   async uploadBlob(file: Blob, name: string): Promise<{ mediaType?: string; url: string }> {
     const blob = this.blob;
-    const ok =
-      blob !== undefined &&
-      (await blob.upload({
+    const temp = this.temp;
+    if (!blob || !temp) throw new FlowFailure('upload failed');
+    let copy: TempFile;
+    try {
+      copy = await temp.write(name, file);
+    } catch (err) {
+      throw new FlowFailure(`temporary copy: ${errorText(err)}`);
+    }
+    let ok = false;
+    try {
+      ok = await blob.upload({
         base: this.settings.baseFileUrl,
         name,
         sas: this.settings.blobSASWrite,
-        body: file,
+        body: copy.body,
         contentType: blobContentType(name, ANY_IMAGE_TYPE),
-      }));
+      });
+    } finally {
+      await temp.remove(copy);
+    }
     if (!ok) throw new FlowFailure('upload failed');
     const mediaType = mediaTypeOf(name) ?? undefined;
     return { mediaType, url: blobUrl(this.settings.baseFileUrl, name, this.settings.blobSASRead) };

@@ -1,9 +1,11 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileBody } from '../http/types';
+import type { TempFile, TempFilesPort } from './types';
 
 // The plugin's enum value, spelt out so the plugin itself loads only when a file is written.
 const CACHE = 'CACHE' as Directory;
 
-/** The part of the filesystem plugin that writes upload copies into the app's cache. */
+/** The part of the filesystem plugin that keeps copies in the app's cache directory. */
 export type CacheFilesystem = Pick<
   FilesystemPlugin,
   'writeFile' | 'appendFile' | 'deleteFile' | 'getUri'
@@ -24,19 +26,27 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** A name that stays one plain segment of the folder, whatever it was given. */
+function safeName(name: string): string {
+  const last = name.slice(name.lastIndexOf('/') + 1).replace(/[^\w.-]/g, '_');
+  return last.replace(/^\.+/, '') || 'file';
+}
+
 let sequence = 0;
 
-/** Copies of in-memory bodies in the cache directory, for plugins that send only files. */
-export class CacheFiles {
+/**
+ * Android: copies in a folder of the cache directory, for plugins that send or save only
+ * files. The system may clear the cache itself; the app removes its copies when done.
+ */
+export class CacheTempFiles implements TempFilesPort {
   constructor(
     private readonly fs: () => Promise<CacheFilesystem> = loadFilesystem,
-    private readonly folder = 'uploads',
+    private readonly folder = 'tmp',
   ) {}
 
-  /** Writes the bytes and gives their plain absolute path. */
-  async write(blob: Blob): Promise<string> {
+  async write(name: string, blob: Blob): Promise<TempFile> {
     const fs = await this.fs();
-    const path = `${this.folder}/${Date.now()}-${++sequence}.bin`;
+    const path = `${this.folder}/${Date.now().toString(36)}-${++sequence}-${safeName(name)}`;
     const first = new Uint8Array(await blob.slice(0, CHUNK_BYTES).arrayBuffer());
     await fs.writeFile({ path, data: base64(first), directory: CACHE, recursive: true });
     for (let at = CHUNK_BYTES; at < blob.size; at += CHUNK_BYTES) {
@@ -44,15 +54,17 @@ export class CacheFiles {
       await fs.appendFile({ path, data: base64(part), directory: CACHE });
     }
     const { uri } = await fs.getUri({ path, directory: CACHE });
-    return decodeURI(uri.replace(/^file:\/\//, ''));
+    // The plugins take a plain absolute path, not a file:// address.
+    const body: FileBody = { path: decodeURI(uri.replace(/^file:\/\//, '')) };
+    return { name, size: blob.size, body };
   }
 
-  /** Best effort: a copy left behind goes with the cache. */
-  async remove(absolutePath: string): Promise<void> {
+  async remove(file: TempFile): Promise<void> {
+    if (file.body instanceof Blob) return;
     try {
-      await (await this.fs()).deleteFile({ path: absolutePath });
+      await (await this.fs()).deleteFile({ path: file.body.path });
     } catch {
-      // nothing to do
+      // Already gone, or the cache was cleared: nothing left to do.
     }
   }
 }
