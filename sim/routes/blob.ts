@@ -1,3 +1,4 @@
+import { answerWith, chaosOf } from '../chaos';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import { sasAllows } from './blob-sas';
 
@@ -60,6 +61,11 @@ export class BlobStore {
 
   expire(container: string): void {
     this.expired.add(container);
+  }
+
+  /** The container's SAS clock back to the real time. */
+  unexpire(container: string): void {
+    this.expired.delete(container);
   }
 
   private allows(req: SimRequest, container: string, need: string): boolean {
@@ -184,9 +190,12 @@ export function registerBlob(sim: SimServer): void {
   sim.route('blob', 'GET', '/:container/records/*', (req) =>
     store.read(req, req.params.container!, `records/${req.params.rest!}`),
   );
-  sim.route('blob', 'PUT', '/:container/records/*', (req) =>
-    store.write(req, req.params.container!, `records/${req.params.rest!}`),
-  );
+  sim.route('blob', 'PUT', '/:container/records/*', (req) => {
+    const write = (): SimResponse =>
+      store.write(req, req.params.container!, `records/${req.params.rest!}`);
+    const fault = chaosOf(sim).draw({ container: req.params.container! }, 'blob', req.path);
+    return fault ? answerWith(fault, write) : write();
+  });
   sim.route('blob', 'DELETE', '/:container/records/*', (req) =>
     store.remove(req, req.params.container!, `records/${req.params.rest!}`),
   );
