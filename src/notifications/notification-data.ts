@@ -1,3 +1,4 @@
+import { JsonShapeError } from '../core/http/json';
 import { Tools } from '../core/tools';
 
 /** One action of a notification's `data`: a link or a button. */
@@ -13,7 +14,7 @@ export class NotificationAction {
   static fromJson(json: Record<string, unknown>): NotificationAction {
     const text = (key: string): string => {
       const v = json[key];
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+      if (typeof v !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
       return v;
     };
     const int = (key: string): number => {
@@ -76,7 +77,19 @@ export interface NotificationContent {
   buttons: NotificationAction[];
 }
 
-/** What the detail page shows of `data`: nothing unless it is a JSON object. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the detail page shows of `data`: nothing unless it is a JSON object. A link
+ * that is no web address is left out, as it could never be opened.
+ */
 export function readContent(data: string): NotificationContent {
   let parsed: NotificationData = NotificationData.empty();
   if (Tools.isJSON(data)) {
@@ -85,7 +98,7 @@ export function readContent(data: string): NotificationContent {
   }
   return {
     images: parsed.img,
-    links: parsed.action.filter((a) => a.type === 'link'),
+    links: parsed.action.filter((a) => a.type === 'link' && isWebAddress(a.url)),
     buttons: parsed.action.filter((a) => a.type === 'click'),
   };
 }
