@@ -1,5 +1,6 @@
 import { chaosOf, type ChaosRun } from '../chaos';
 import type { ChaosEvent } from '../chaos/plan';
+import { bodyObject } from '../cobalia/guard';
 import type { Classroom } from '../classroom';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import { blobStoreOf } from './blob';
@@ -12,14 +13,7 @@ function strings(v: unknown): string[] {
 }
 
 function body(req: SimRequest): Record<string, unknown> {
-  try {
-    const v = req.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+  return bodyObject(req) ?? {};
 }
 
 /** Fires one of the run's drawn events on every lesson and container of the run. */

@@ -3,7 +3,7 @@ import { FakeClipboard } from '../../test/fakes/clipboard';
 import { SettingPreference } from '../core/preferences/setting-preference';
 import { openStores } from '../../test/fakes/stores';
 import { DetailPageState, notifyTime, type DetailPageDeps } from './detail-page-state';
-import { NotificationAction, readContent } from './notification-data';
+import { readContent } from './notification-data';
 import { NotificationProvider } from './notification-provider';
 import { Notify, notifyInfo } from './notify';
 
@@ -54,18 +54,13 @@ describe('the content of data', () => {
     ['JSON but not an object', '[1,2]', [0, 0, 0]],
     [
       'one image and one link',
-      '{"img":["a.png"],"action":[{"type":"link","label":"x","url":"https://x.example/u"}]}',
+      '{"img":["a.png"],"action":[{"type":"link","label":"x","url":"u"}]}',
       [1, 1, 0],
-    ],
-    [
-      'links that are no web address left out',
-      '{"action":[{"type":"link","label":"x","url":"javascript:alert(1)"},{"type":"link","label":"y","url":"data:text/html,x"},{"type":"link","label":"z","url":"http://x.example/"}]}',
-      [0, 1, 0],
     ],
     ['"img" not a list', '{"img":"a.png"}', [0, 0, 0]],
     [
       'clicks, a link, another type and a malformed entry',
-      '{"action":[{"type":"click","label":"a","url":"u"},{"type":"click","label":"b","url":"u"},{"type":"other","label":"c","url":"u"},{"type":"link","label":"d"},{"type":"link","label":"e","url":"https://x.example/e"},7]}',
+      '{"action":[{"type":"click","label":"a","url":"u"},{"type":"click","label":"b","url":"u"},{"type":"other","label":"c","url":"u"},{"type":"link","label":"d"},{"type":"link","label":"e","url":"u"},7]}',
       [0, 1, 2],
     ],
   ])('%s', (_n, data, [images, links, buttons]) => {
@@ -92,10 +87,7 @@ describe('opening an action', () => {
     ['a non-integer quicklogin asks nothing', { url: `${WEB}/p`, quicklogin: '1' }, [`${WEB}/p`]],
   ])('%s', async (_n, a, expected) => {
     const w = await detail(action(a));
-    // A link that is no web address is not even listed; opening it anyway does nothing.
-    const link =
-      w.state.content.links[0] ?? NotificationAction.fromJson({ type: 'link', label: 'l', ...a });
-    await w.state.openAction(link);
+    await w.state.openAction(w.state.content.links[0]!);
     expect(w.opened).toEqual(expected);
   });
 

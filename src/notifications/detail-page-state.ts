@@ -6,7 +6,6 @@ import type { ClipboardPort } from '../platform/clipboard/types';
 import { SignedInLinks } from '../ui/signed-in-link';
 import type { NotificationProvider } from './notification-provider';
 import {
-  isWebAddress,
   readContent,
   type NotificationAction,
   type NotificationContent,
@@ -30,6 +29,15 @@ export interface DetailPageDeps {
   clipboard: ClipboardPort;
   toast(message: string): void;
   copiedText(): string;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** Origins that may receive a sign-in code: the station's web applications only. */

@@ -77,19 +77,7 @@ export interface NotificationContent {
   buttons: NotificationAction[];
 }
 
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * What the detail page shows of `data`: nothing unless it is a JSON object. A link
- * that is no web address is left out, as it could never be opened.
- */
+/** What the detail page shows of `data`: nothing unless it is a JSON object. */
 export function readContent(data: string): NotificationContent {
   let parsed: NotificationData = NotificationData.empty();
   if (Tools.isJSON(data)) {
@@ -98,7 +86,7 @@ export function readContent(data: string): NotificationContent {
   }
   return {
     images: parsed.img,
-    links: parsed.action.filter((a) => a.type === 'link' && isWebAddress(a.url)),
+    links: parsed.action.filter((a) => a.type === 'link'),
     buttons: parsed.action.filter((a) => a.type === 'click'),
   };
 }

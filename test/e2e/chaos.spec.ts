@@ -118,6 +118,8 @@ for (const seedText of SEEDS) {
       const allowed =
         seed !== null ||
         (loadFailure && ALLOWED_LOAD_FAILURES.some((r) => r.test(url))) ||
+        (screen === 'network away' &&
+          (loadFailure || /WebSocket connection|ERR_INTERNET_DISCONNECTED/.test(text))) ||
         (screen === 'drops' &&
           ((loadFailure && RESTART_REFUSALS.some((r) => r.test(url))) ||
             /WebSocket connection to .*\/client\/hubs\/pointer/.test(text)));
@@ -254,8 +256,57 @@ for (const seedText of SEEDS) {
         bound,
       );
       times.restart = await relinkAfter(() => control('POST', `${base}/restart`, {}), bound);
+      await dismissReports(page);
+    });
+
+    await step('Zenlo offline', async () => {
+      // Zenlo going offline ends the link for good: back online, the teacher scans again.
+      const base = `/classroom/lessons/${lesson.channel}`;
       await control('POST', `${base}/offline`, {});
+      await expect(card).toHaveAttribute('data-linked', 'false', { timeout: 15_000 });
       await control('POST', `${base}/online`, {});
+      await dismissReports(page);
+      await joinFromPhoto(page, lesson.channel);
+    });
+
+    await step('background', async () => {
+      // Headless Chromium keeps the page visible: the test turns it hidden, then back.
+      const visibility = (state: 'hidden' | 'visible') =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          Object.defineProperty(document, 'hidden', {
+            configurable: true,
+            get: () => s === 'hidden',
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      const mark = consoleText.length;
+      await visibility('hidden');
+      await page.waitForTimeout(20_000);
+      await visibility('visible');
+      await expect(card)
+        .toHaveAttribute('data-linked', 'true', { timeout: bound })
+        .catch((err: unknown) => {
+          console.log(consoleText.slice(mark).join('\n'));
+          throw err;
+        });
+    });
+
+    await step('network away', async () => {
+      // Going offline cuts neither open sockets nor calls on them: the sim cuts them too.
+      const base = `/classroom/lessons/${lesson.channel}`;
+      times['network away'] = await relinkAfter(async () => {
+        await page.context().setOffline(true);
+        await control('POST', `${base}/drop`, {});
+        await control('POST', `${base}/drop-pointer`, {});
+        await control('POST', `${base}/script`, {
+          route: 'negotiate',
+          answers: [{ cut: true }, { cut: true }],
+        });
+        await page.waitForTimeout(5_000);
+        await page.context().setOffline(false);
+        // The hub's schedule may put its next attempt 30 s after the drop.
+      }, bound + 30_000);
       await dismissReports(page);
     });
 

@@ -44,7 +44,7 @@ const dataText = fc.oneof(
 );
 
 describe("a notification's data on the detail page", () => {
-  it('never throws, keeps only web links and every well-formed entry', () => {
+  it('never throws, and keeps every well-formed entry', () => {
     fc.assert(
       fc.property(dataText, (data) => {
         const content = readContent(data);
@@ -53,7 +53,6 @@ describe("a notification's data on the detail page", () => {
           expect(typeof a.url).toBe('string');
           expect(typeof a.label).toBe('string');
         }
-        for (const link of content.links) expect(link.url).toMatch(/^https?:/i);
         // A well-formed link entry is never lost because another one was malformed.
         let parsed: unknown;
         try {
@@ -69,8 +68,7 @@ describe("a notification's data on the detail page", () => {
             a !== null &&
             (a as { type?: unknown }).type === 'link' &&
             typeof (a as { label?: unknown }).label === 'string' &&
-            typeof (a as { url?: unknown }).url === 'string' &&
-            /^https?:/i.test((a as { url: string }).url),
+            typeof (a as { url?: unknown }).url === 'string',
         );
         expect(content.links).toHaveLength(good.length);
       }),
