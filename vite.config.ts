@@ -52,7 +52,12 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/unit/**/*.test.{ts,tsx}'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'sim/**/*.test.ts',
+        'test/unit/**/*.test.{ts,tsx}',
+        'test/fuzz/**/*.test.ts',
+      ],
       environment: 'node',
       restoreMocks: true,
       globalSetup: ['test/vitest-global-setup.ts'],

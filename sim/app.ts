@@ -12,6 +12,7 @@ import { registerNews } from './routes/news';
 import { registerUpdates } from './routes/updates';
 import { registerMedia } from './routes/media';
 import { registerBlob } from './routes/blob';
+import { registerChaos } from './routes/chaos';
 import { SimServer } from './server';
 
 /** Builds and starts every stand-in service on the given base port. */
@@ -25,7 +26,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerAnalysisService(sim);
   registerCoreService(sim);
   registerCobaliaControl(sim);
-  registerClassroom(sim);
+  const room = registerClassroom(sim);
   registerQr(sim);
   registerUpdates(sim);
   registerMedia(sim);
@@ -33,6 +34,7 @@ export async function startSim(basePort: number, onShutdown?: () => void): Promi
   registerWebApps(sim);
   registerNews(sim);
   registerBlob(sim);
+  registerChaos(sim, room);
   await sim.start();
   return sim;
 }

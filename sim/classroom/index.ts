@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { answerWith, chaosOf } from '../chaos';
 import type { SimHostName } from '../hosts';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import { SimHub, type ChannelGrant, type DropKind } from './hub';
@@ -116,10 +117,15 @@ export class Classroom implements LessonOutlet {
     channel: string,
     route: ScriptedRoute,
     real: () => SimResponse,
+    req?: SimRequest,
   ): Promise<SimResponse> {
     const list = this.scripts.get(`${channel} ${route}`);
     const a = list?.shift();
-    if (!a) return real();
+    if (!a) {
+      // A chaos run of this lesson draws its own faults once no script is due.
+      const fault = req ? chaosOf(this.sim).draw({ channel }, req.host, req.path) : null;
+      return fault ? answerWith(fault, real) : real();
+    }
     if (a.holdMs) await new Promise((r) => setTimeout(r, a.holdMs));
     if (a.cut) return { cut: true };
     if (a.status !== undefined || a.body !== undefined) {
@@ -132,6 +138,12 @@ export class Classroom implements LessonOutlet {
    * A restarted channel service: its hub and pointer sockets drop, and it forgets
    * every channel grant and negotiated token of the lesson. The lesson stays.
    */
+  /** Every channel token given for the lesson so far stops counting. */
+  expireChannelTokens(channel: string): void {
+    const now = performance.now();
+    for (const g of this.channelGrants.values()) if (g.channel === channel) g.expiresAt = now;
+  }
+
   restart(lesson: SimLesson): void {
     this.hub.drop(lesson.channel, 'kill');
     this.hub.forgetNegotiated(lesson.channel);
@@ -405,10 +417,10 @@ export function registerClassroom(sim: SimServer): Classroom {
     return typeof c === 'string' ? c : '';
   };
   sim.route('accountGlobal', 'POST', '/channel/join', (req) =>
-    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'global')),
+    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'global'), req),
   );
   sim.route('accountChina', 'POST', '/channel/join', (req) =>
-    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'china')),
+    room.scripted(joinChannelOf(req), 'join', () => room.join(req, 'china'), req),
   );
   sim.route('channel', 'POST', '/hub/:channel/negotiate', (req) => {
     const channel = req.params.channel!;
@@ -416,15 +428,25 @@ export function registerClassroom(sim: SimServer): Classroom {
       room.linkOptions.get(channel)?.redirect && req.query.get('redirected') !== '1'
         ? `${room.origin('channel')}/hub/${channel}?redirected=1`
         : undefined;
-    return room.scripted(channel, 'negotiate', () => room.hub.negotiate(req, channel, redirect));
+    return room.scripted(
+      channel,
+      'negotiate',
+      () => room.hub.negotiate(req, channel, redirect),
+      req,
+    );
   });
   sim.route('channel', 'POST', '/api/channels/:channel/messages', (req) =>
-    room.scripted(req.params.channel!, 'command', () => room.command(req, req.params.channel!)),
+    room.scripted(
+      req.params.channel!,
+      'command',
+      () => room.command(req, req.params.channel!),
+      req,
+    ),
   );
   sim.route('core', 'GET', '/channel/v1/negotiate/member', (req) => {
     const unitId = req.query.get('unitId') ?? '';
     const lesson = [...room.lessons.values()].find((l) => l.unitId === unitId);
-    return room.scripted(lesson?.channel ?? '', 'pointer', () => room.negotiatePointer(req));
+    return room.scripted(lesson?.channel ?? '', 'pointer', () => room.negotiatePointer(req), req);
   });
   sim.upgrade('channel', (req, socket, head) => room.upgradeChannel(req, socket, head));
   sim.upgrade('control', (req, socket, head) => room.upgradeControl(req, socket, head));

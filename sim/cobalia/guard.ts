@@ -1,3 +1,4 @@
+import { answerWith, chaosOf } from '../chaos';
 import type { SimHostName } from '../hosts';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import type { SimStation } from '../station-hosts';
@@ -123,6 +124,21 @@ export function serve(
         body: script.body ?? '',
       };
     }
-    return handler(req, { state, body });
+    const keys = identityKeys(req, body);
+    const run = chaosOf(sim).runFor({ keys });
+    if (!run) return handler(req, { state, body });
+    // A chaos run's token expiry: app tokens issued before it no longer count.
+    const app = readJwt(bearerToken(req));
+    if (
+      app?.kind === 'app' &&
+      typeof app.iat === 'number' &&
+      app.iat * 1000 < run.appTokensBefore - 999
+    ) {
+      return UNAUTHORIZED;
+    }
+    const fault = run.draw(host, req.path);
+    return fault
+      ? answerWith(fault, () => handler(req, { state, body }))
+      : handler(req, { state, body });
   });
 }

@@ -1,3 +1,4 @@
+import { answerWith, chaosOf } from '../chaos';
 import type { SimRequest, SimResponse, SimServer } from '../server';
 import { ReceiveBucket } from '../receive-cap';
 import { sasAllows } from './blob-sas';
@@ -131,6 +132,11 @@ export class BlobStore {
     this.expired.add(container);
   }
 
+  /** The container's SAS clock back to the real time. */
+  unexpire(container: string): void {
+    this.expired.delete(container);
+  }
+
   private allows(req: SimRequest, container: string, need: string): boolean {
     const now = this.expired.has(container) ? Number.POSITIVE_INFINITY : Date.now();
     return sasAllows(req.rawQuery, container, need, now);
@@ -253,7 +259,11 @@ export function registerBlob(sim: SimServer): void {
     sim.route('blob', method, '/:container/records/*', (req) => {
       const container = req.params.container!;
       const rest = `records/${req.params.rest!}`;
-      return store.answer(container, method, req.path, () => op(req, container, rest));
+      const real = () => store.answer(container, method, req.path, () => op(req, container, rest));
+      // Chaos runs refuse or stall uploads only.
+      const fault =
+        method === 'PUT' ? chaosOf(sim).draw({ container }, 'blob', req.path) : undefined;
+      return fault ? answerWith(fault, real) : real();
     });
   }
   sim.receiveCapFor = (host, path) =>

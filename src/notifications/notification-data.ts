@@ -1,3 +1,4 @@
+import { JsonShapeError } from '../core/http/json';
 import { Tools } from '../core/tools';
 
 /** One action of a notification's `data`: a link or a button. */
@@ -13,7 +14,7 @@ export class NotificationAction {
   static fromJson(json: Record<string, unknown>): NotificationAction {
     const text = (key: string): string => {
       const v = json[key];
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+      if (typeof v !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
       return v;
     };
     const int = (key: string): number => {

@@ -2,6 +2,7 @@
 // the current layout, and the stored layout JSON of the two modes "m1" and "m2".
 // Lengths are unscaled CSS pixels of the canvas: the same stored layout is read on
 // phones of other widths.
+import { JsonShapeError } from '../../core/http/json';
 import { RemoteFunction } from './remote-function';
 
 export enum RemoteButtonKind {
@@ -99,7 +100,8 @@ export class RemoteButtonModel {
   }
 }
 
-export class LayoutFormatError extends Error {
+/** A malformed layout; a kind of shape error, like every reader's refusal. */
+export class LayoutFormatError extends JsonShapeError {
   override readonly name = 'LayoutFormatError';
 }
 

@@ -4,7 +4,7 @@
 export type JsonObject = { [key: string]: unknown };
 
 export class JsonShapeError extends Error {
-  override readonly name = 'JsonShapeError';
+  override readonly name: string = 'JsonShapeError';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -15,8 +15,9 @@ export function readFlag(packed: string, flag: FlagConfig): boolean | undefined 
   return undefined;
 }
 
+/** The packed text with the flag set; any character that is no flag state becomes unset. */
 export function writeFlag(packed: string, value: boolean | undefined, flag: FlagConfig): string {
-  const chars = [...packed].reverse();
+  const chars = [...packed].reverse().map((c) => (c === '0' || c === '1' ? c : 'x'));
   while (chars.length < flag + 1) chars.push('x');
   chars[flag] = value === true ? '1' : value === false ? '0' : 'x';
   return chars.reverse().join('');

@@ -197,6 +197,7 @@ describe('packed flags', () => {
     ['1111', [[FlagConfig.isCheckExtendInfo, undefined]], 'x111'],
     ['', [[FlagConfig.isCheckExtendInfo, undefined]], 'xxxx'],
     ['', [[FlagConfig.isCheckStationDialog, true]], '1'],
+    ['[X1|', [[FlagConfig.isSaveIMG, true]], 'xx1x'],
   ] as const)('from %j, writing %j gives %s', async (start, writes, expected) => {
     const { store } = await openStores();
     void store.setText('flagConfig', start);

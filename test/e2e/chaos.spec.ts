@@ -1,0 +1,387 @@
+// One lesson through the screens, with the stand-ins well-behaved and then misbehaving
+// at a seed: the app must never crash, leave an overlay up or leak a secret, and must
+// link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults).
+import { expect, test, type Page } from '@playwright/test';
+import { randomId } from '../../sim/classroom/tokens';
+import { openApp, seedPrefs, simUrl } from './helpers';
+import { scanPhoto } from './qr-support';
+
+interface Teacher {
+  sub: string;
+  idToken: string;
+}
+interface Injected {
+  host: string;
+  path: string;
+  call: number;
+  fault: string;
+  screen: string;
+}
+interface LogEntry {
+  host: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+}
+type Hooks = {
+  settings: { setStation(s: string, urls: null): void; setDeviceId(id: string): void };
+  user: { setIdToken(t: string): void };
+  openMainPage(): void;
+  signinFlow: { signOut(): Promise<void> };
+  push: { deliver(call: { method: string; arguments: unknown }): Promise<void> };
+};
+
+const SEEDS = (process.env.CHAOS_SEEDS ?? 'off,2201').split(',').map((s) => s.trim());
+
+/** Failing loads the fixtures make on purpose. */
+const ALLOWED_LOAD_FAILURES = [/\/thumb-missing/, /broken/, /\/answers?\//, /favicon/];
+/** What the restarted channel service refuses until the app has joined again. */
+const RESTART_REFUSALS = [/\/hub\/\d+\/negotiate/, /\/api\/channels\/\d+\/messages/];
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${simUrl('control')}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.status, `${method} ${path}`).toBeLessThan(400);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function signIn(page: Page, t: Teacher): Promise<void> {
+  await page.evaluate(
+    ({ idToken, deviceId }) => {
+      const h = (window as unknown as { __orvio: Hooks }).__orvio;
+      h.settings.setStation('global', null);
+      h.settings.setDeviceId(deviceId);
+      h.user.setIdToken(idToken);
+      h.openMainPage();
+    },
+    { idToken: t.idToken, deviceId: randomId('device-') },
+  );
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+/** No loading overlay, alert or spinner is left up once a step is over. */
+async function nothingLeftUp(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Closes what a fault put up (an alert or a toast), as a teacher would. */
+async function dismissReports(page: Page): Promise<void> {
+  for (const alert of await page.locator('ion-alert').all()) {
+    await alert
+      .locator('button')
+      .last()
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
+  }
+}
+
+async function joinFromPhoto(page: Page, channel: string): Promise<void> {
+  const res = await fetch(`${simUrl('control')}/lesson/${channel}/qr.png`);
+  const buffer = Buffer.from(await res.arrayBuffer());
+  const card = page.getByTestId('status-card');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await scanPhoto(page, { name: 'lesson.png', mimeType: 'image/png', buffer });
+    await page.getByTestId('qr-question').getByRole('button').last().click();
+    const linked = await expect(card)
+      .toHaveAttribute('data-linked', 'true', { timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (linked) return;
+    await dismissReports(page);
+  }
+  throw new Error('the lesson never linked');
+}
+
+for (const seedText of SEEDS) {
+  const seed = seedText === 'off' ? null : Number(seedText);
+  test(`one lesson through the screens, chaos ${seed === null ? 'off' : `at seed ${seed}`}`, async ({
+    page,
+  }) => {
+    test.setTimeout(8 * 60_000);
+    const errors: string[] = [];
+    const consoleText: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    let screen = 'start';
+    page.on('console', (m) => {
+      const text = m.text();
+      consoleText.push(text);
+      if (/unhandled rejection|uncaught error/.test(text)) errors.push(`app: ${text}`);
+      if (m.type() !== 'error') return;
+      const url = m.location().url;
+      const loadFailure = text.startsWith('Failed to load resource');
+      const allowed =
+        seed !== null ||
+        (loadFailure && ALLOWED_LOAD_FAILURES.some((r) => r.test(url))) ||
+        (screen === 'network away' &&
+          (loadFailure || /WebSocket connection|ERR_INTERNET_DISCONNECTED/.test(text))) ||
+        (screen === 'drops' &&
+          ((loadFailure && RESTART_REFUSALS.some((r) => r.test(url))) ||
+            /WebSocket connection to .*\/client\/hubs\/pointer/.test(text)));
+      if (!allowed) errors.push(`console: ${text} (${url})`);
+    });
+    const first = await control<Teacher>('POST', '/cobalia/accounts', {
+      station: 'global',
+      notices: 'teacher-notices',
+    });
+    const startSeq = (await control<{ seq: number }>('GET', '/seq')).seq;
+    const run =
+      seed === null
+        ? null
+        : await control<{ id: number }>('POST', '/chaos', {
+            seed,
+            rate: 0.2,
+            keys: [first.sub],
+            spanMs: 90_000,
+          });
+    const times: Record<string, number> = {};
+    const step = async (name: string, body: () => Promise<void>): Promise<void> => {
+      screen = name;
+      if (run) await control('POST', `/chaos/${run.id}/screen`, { screen: name });
+      const t0 = Date.now();
+      await body();
+      await nothingLeftUp(page);
+      times[name] = Date.now() - t0;
+    };
+
+    await step('sign-in', async () => {
+      await seedPrefs(page, { servStation: 'global', locale: 'en-us', flagConfig: '1xx1' });
+      await openApp(page);
+      await signIn(page, first);
+    });
+
+    await step('home', async () => {
+      await page.getByTestId('tab-0').click();
+      await expect(page.getByTestId('slot-0')).toBeVisible();
+    });
+
+    await step('push', async () => {
+      await page.getByTestId('tab-3').click();
+      await expect(page.getByTestId('slot-3')).toBeVisible();
+      await control('POST', `/cobalia/accounts/${first.sub}/notifications`, [
+        {
+          index: 'chaos-1',
+          sender: 'Veritor',
+          title: 'Chaos push',
+          body: 'Chaos push body',
+          eventId: '',
+          eventName: '',
+          data: '',
+          ts: 1751009000,
+          isRead: false,
+        },
+      ]);
+      await page.evaluate(
+        (p) =>
+          (window as unknown as { __orvio: Hooks }).__orvio.push.deliver({
+            method: 'onNotification',
+            arguments: p,
+          }),
+        {
+          aps: {
+            alert: {
+              title: 'Chaos push',
+              body: 'Chaos push body',
+              data: '',
+              sender: 'Veritor',
+              ts: 1751009000,
+            },
+          },
+          processedAt: 1751009000.5,
+          isUserInteraction: true,
+        },
+      );
+      const detail = page.getByTestId('notification-detail');
+      // Under faults the detail may not open (its load failed); it never stays half-open.
+      const opened = await detail
+        .waitFor({ state: 'visible', timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (opened) {
+        await detail.getByTestId('detail-close').click();
+      }
+      await expect(detail).toHaveCount(0, { timeout: 15_000 });
+    });
+
+    const lesson = await control<{ channel: string; pin: string }>(
+      'POST',
+      '/classroom/lessons',
+      {},
+    );
+    if (run) {
+      await control('POST', `/chaos/${run.id}/scope`, {
+        channels: [lesson.channel],
+        containers: [`lesson-${lesson.channel}`],
+      });
+    }
+
+    await step('remote', async () => {
+      await page.getByTestId('tab-2').click();
+      await expect(page.getByTestId('slot-2')).toBeVisible();
+      await joinFromPhoto(page, lesson.channel);
+      // A lesson in process, as in a classroom: a preparing one is not re-linked by the loop.
+      await control('POST', `/classroom/lessons/${lesson.channel}/start-class`, {});
+      for (const id of ['board_down', 'board_add']) {
+        const button = page.getByTestId(`rbtn-${id}-press`);
+        if (await button.isVisible().catch(() => false)) await button.click();
+      }
+      await dismissReports(page);
+    });
+
+    const card = page.getByTestId('status-card');
+    const relinkAfter = async (cause: () => Promise<unknown>, bound: number): Promise<number> => {
+      const t0 = Date.now();
+      const mark = consoleText.length;
+      await cause();
+      await expect(card)
+        .toHaveAttribute('data-linked', 'true', { timeout: bound })
+        .catch((err: unknown) => {
+          console.log(consoleText.slice(mark).join('\n'));
+          throw err;
+        });
+      return Date.now() - t0;
+    };
+    const bound = seed === null ? 15_000 : 60_000;
+
+    await step('drops', async () => {
+      const base = `/classroom/lessons/${lesson.channel}`;
+      times['hub drop'] = await relinkAfter(() => control('POST', `${base}/drop`, {}), bound);
+      times['pointer drop'] = await relinkAfter(
+        () => control('POST', `${base}/drop-pointer`, {}),
+        bound,
+      );
+      times.restart = await relinkAfter(() => control('POST', `${base}/restart`, {}), bound);
+      await dismissReports(page);
+    });
+
+    await step('Zenlo offline', async () => {
+      // Zenlo going offline ends the link for good: back online, the teacher scans again.
+      const base = `/classroom/lessons/${lesson.channel}`;
+      await control('POST', `${base}/offline`, {});
+      await expect(card).toHaveAttribute('data-linked', 'false', { timeout: 15_000 });
+      await control('POST', `${base}/online`, {});
+      await dismissReports(page);
+      await joinFromPhoto(page, lesson.channel);
+    });
+
+    await step('background', async () => {
+      // Headless Chromium keeps the page visible: the test turns it hidden, then back.
+      const visibility = (state: 'hidden' | 'visible') =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          Object.defineProperty(document, 'hidden', {
+            configurable: true,
+            get: () => s === 'hidden',
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      const mark = consoleText.length;
+      await visibility('hidden');
+      await page.waitForTimeout(20_000);
+      await visibility('visible');
+      await expect(card)
+        .toHaveAttribute('data-linked', 'true', { timeout: bound })
+        .catch((err: unknown) => {
+          console.log(consoleText.slice(mark).join('\n'));
+          throw err;
+        });
+    });
+
+    await step('network away', async () => {
+      // Going offline cuts neither open sockets nor calls on them: the sim cuts them too.
+      const base = `/classroom/lessons/${lesson.channel}`;
+      times['network away'] = await relinkAfter(async () => {
+        await page.context().setOffline(true);
+        await control('POST', `${base}/drop`, {});
+        await control('POST', `${base}/drop-pointer`, {});
+        await control('POST', `${base}/script`, {
+          route: 'negotiate',
+          answers: [{ cut: true }, { cut: true }],
+        });
+        await page.waitForTimeout(5_000);
+        await page.context().setOffline(false);
+        // The hub's schedule may put its next attempt 30 s after the drop.
+      }, bound + 30_000);
+      await dismissReports(page);
+    });
+
+    // Nothing was sent twice for one tap: every command of the lesson is there once.
+    const commands = await control<{ action: string; payload: unknown; seq?: number }[]>(
+      'GET',
+      `/classroom/lessons/${lesson.channel}/commands`,
+    );
+    const taps = commands.filter((c) => c.action.startsWith('Board'));
+    const seen = new Set(taps.map((c) => JSON.stringify(c)));
+    expect(seen.size).toBe(taps.length);
+
+    const second = await control<Teacher>('POST', '/cobalia/accounts', {
+      station: 'global',
+      empty: true,
+    });
+    await step('second teacher', async () => {
+      await page.evaluate(() =>
+        (window as unknown as { __orvio: Hooks }).__orvio.signinFlow.signOut(),
+      );
+      await signIn(page, second);
+      const later = page.getByRole('button', { name: 'Later' });
+      const asked = await later
+        .waitFor({ state: 'visible', timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (asked) await later.click();
+      await page.getByTestId('tab-3').click();
+      await expect(page.getByTestId('notification-detail')).toHaveCount(0);
+      await expect(page.getByTestId('unread-badge')).toHaveText('', { timeout: 15_000 });
+    });
+
+    // The second teacher sees nothing of the first: no token, name or picture stored.
+    // What may stay of the first is its unread "starLevel_<id>" key.
+    const stored = await page.evaluate(() =>
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries({ ...localStorage, ...sessionStorage }).filter(
+            ([k]) => !k.includes('starLevel_'),
+          ),
+        ),
+      ),
+    );
+    expect(stored).not.toContain(first.idToken);
+    expect(stored).not.toContain(first.sub);
+
+    // No secret in the console or in the plain stores.
+    for (const secret of [first.idToken, second.idToken]) {
+      expect(stored.includes(secret)).toBe(false);
+    }
+    for (const secret of [first.idToken, second.idToken, lesson.pin]) {
+      expect(consoleText.some((t) => t.includes(secret))).toBe(false);
+    }
+
+    // Each secret reached only the hosts that must receive it.
+    const log = await control<LogEntry[]>('GET', `/requests?since=${startSeq}`);
+    const hostsWith = (secret: string): Set<string> =>
+      new Set(
+        log
+          .filter((e) => `${e.query} ${JSON.stringify(e.headers)} ${e.body}`.includes(secret))
+          .map((e) => e.host),
+      );
+    const idTokenHosts = ['accountGlobal', 'school', 'analysis', 'core', 'channel', 'news'];
+    for (const h of hostsWith(first.idToken)) expect(idTokenHosts, 'id token').toContain(h);
+    for (const h of hostsWith(`"${lesson.pin}"`))
+      expect(['accountGlobal', 'core'], 'PIN').toContain(h);
+
+    const injected = run ? await control<Injected[]>('DELETE', `/chaos/${run.id}`) : [];
+    const perScreen = new Map<string, number>();
+    for (const f of injected) perScreen.set(f.screen, (perScreen.get(f.screen) ?? 0) + 1);
+    console.log(`chaos ${seed === null ? 'off' : `seed ${seed}`}:`);
+    for (const [screen, ms] of Object.entries(times)) {
+      console.log(`  ${screen}: ${perScreen.get(screen) ?? 0} faults, ${ms} ms to recover`);
+    }
+    if (seed === null) expect(injected).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+}
