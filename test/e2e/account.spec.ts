@@ -34,6 +34,12 @@ async function pickAvatar(page: Page, file: { name: string; mimeType: string; bu
 const dialogButton = (page: Page, testId: string, text: string) =>
   page.getByTestId(testId).locator('button', { hasText: text });
 
+/** OK on the result alert; Save is taken again only once the alert has gone. */
+async function closeResult(page: Page) {
+  await dialogButton(page, 'setting-result', S.dialog_ok).click();
+  await expect(page.getByTestId('setting-result')).toBeHidden();
+}
+
 test.describe('account pages', () => {
   test('Edit Profile shows the masked data; a new name shows on return', async ({ page }) => {
     const a = await newAccount({ name: 'Avery Chen' });
@@ -53,7 +59,7 @@ test.describe('account pages', () => {
     await name.fill('Blake Lin');
     await shot(page, 'change-name');
     await page.getByTestId('setting-save').click();
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
     await expect(page.getByTestId('slot-22')).toBeVisible();
     await expect(page.getByTestId('mgnt-name')).toHaveText('Blake Lin');
     await expect(page.getByTestId('mgnt-value-name')).toHaveText('Blake Lin');
@@ -102,13 +108,11 @@ test.describe('account pages', () => {
       S.profile_password_old_password_err,
     );
     await shot(page, 'password-refused');
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
-    // Save is taken again only once the result has closed.
-    await expect(page.getByTestId('setting-result')).toBeHidden();
+    await closeResult(page);
     await page.getByTestId('field-oldPw').locator('input').fill(a.password);
     await page.getByTestId('setting-save').click();
     await expect(page.getByTestId('setting-result')).toContainText(S.set_success);
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
     await expect(page.getByTestId('slot-22')).toBeVisible();
 
     await page.getByTestId('tab-4').click();
@@ -138,7 +142,7 @@ test.describe('account pages', () => {
     await shot(page, 'mail-binding');
     await page.getByTestId('setting-save').click();
     await expect(page.getByTestId('setting-result')).toContainText(S.set_success);
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
     await expect(page.getByTestId('mgnt-value-mail')).toHaveText(/^n\*{10}\d@orvio\.test$/);
     expect(await storedPref(page, 'email')).toBe(`new-${a.sub}@orvio.test`);
   });
@@ -161,19 +165,19 @@ test.describe('account pages', () => {
     };
     await attempt('wrong-one');
     await expect(page.getByTestId('setting-result')).toContainText(S.profile_delAccount_error);
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
 
     await page.route('**/oauth2/profile', (route) => route.abort());
     await attempt(a.password);
     await expect(page.getByTestId('setting-result')).toContainText(S.set_fail);
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
     await expect(page.getByTestId('slot-23')).toBeVisible();
     await expect(pw).toHaveValue(a.password);
     await page.unroute('**/oauth2/profile');
 
     await attempt(a.password);
     await expect(page.getByTestId('setting-result')).toContainText(S.set_success);
-    await dialogButton(page, 'setting-result', S.dialog_ok).click();
+    await closeResult(page);
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.getByTestId('login-account').locator('input').fill(a.account);
     await page.getByTestId('login-password').locator('input').fill(a.password);
