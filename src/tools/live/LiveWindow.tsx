@@ -114,7 +114,7 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
                 return false;
               },
             },
-            { text: s.dialog_cancel, role: 'cancel' },
+            { text: s.dialog_cancel, role: 'cancel', muted: true },
           ],
         });
         await open.closed;
