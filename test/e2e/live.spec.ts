@@ -101,10 +101,10 @@ test.describe('live window', () => {
     await expect(page.getByTestId('live-record')).toBeVisible();
     await expect(win).toHaveAttribute('data-streaming', 'false');
 
-    // Back while streaming asks first; Cancel leaves the live going.
+    // Back while streaming asks first, the browser's back too; Cancel leaves the live going.
     await page.getByTestId('live-record').click();
     await expect(page.getByTestId('live-stop')).toBeVisible();
-    await page.getByTestId('live-back').click();
+    await page.goBack();
     const dialog = page.getByTestId('end-live-dialog');
     await expect(dialog).toContainText('End Live?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
