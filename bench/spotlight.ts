@@ -8,7 +8,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { randomId, unsignedJwt } from '../sim/classroom/tokens';
 import { simOrigin } from '../sim/hosts';
-import { benchSim, chromiumOrExit, serveTestBuild } from './support';
+import { benchSim, chromiumOrExit, serveTestBuild, textPrefsScript } from './support';
 
 const ARM_MS = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -128,12 +128,7 @@ try {
   };
   await still();
   await page.addInitScript(
-    Object.entries({ servStation: 'global', locale: 'en-us', flagConfig: '1xx1' })
-      .map(
-        ([k, v]) =>
-          `localStorage.setItem(${JSON.stringify(`orvio5.pref.${k}`)}, ${JSON.stringify(JSON.stringify({ t: 'text', v }))});`,
-      )
-      .join('\n'),
+    textPrefsScript({ servStation: 'global', locale: 'en-us', flagConfig: '1xx1' }),
   );
   await page.goto(url);
   await page.waitForFunction(() => document.documentElement.dataset.orvioReady === '1', null, {

@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { openApp, simUrl } from './helpers';
+import { FAKE_CAMERA, openApp, simUrl } from './helpers';
 import { control, openLinkedRemote } from './lesson-support';
 import { keep, payloadsOf } from './tools-support';
 
-// Chromium's fake camera, allowed without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(FAKE_CAMERA);
 
 type LiveHooks = {
   tools: { openLive(type: 'Camera' | 'Screen'): void };

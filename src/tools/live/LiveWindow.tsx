@@ -27,6 +27,13 @@ function detachedRenderer(): { srcObject: unknown } {
   return typeof document === 'undefined' ? { srcObject: null } : document.createElement('video');
 }
 
+/** The row's stream operations: control, icon, label, extra look (rotate left is flipped). */
+const ROW_CONTROLS: [StreamControl, string, string, string][] = [
+  ['rotateLeft', refreshOutline, 'rotate left', 'ov-live-flip'],
+  ['mirror', swapHorizontalOutline, 'mirror', ''],
+  ['rotateRight', refreshOutline, 'rotate right', ''],
+];
+
 /** A screen with signal arcs in its lower left corner. */
 function CastIcon() {
   return (
@@ -200,27 +207,16 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
       <div className="ov-live-row" data-testid="live-row">
         {state.isCamera ? (
           <>
-            <Round
-              icon={refreshOutline}
-              label="rotate left"
-              testId="live-rotate-left"
-              className="ov-live-big ov-live-flip"
-              onTap={control('rotateLeft')}
-            />
-            <Round
-              icon={swapHorizontalOutline}
-              label="mirror"
-              testId="live-mirror"
-              className="ov-live-big"
-              onTap={control('mirror')}
-            />
-            <Round
-              icon={refreshOutline}
-              label="rotate right"
-              testId="live-rotate-right"
-              className="ov-live-big"
-              onTap={control('rotateRight')}
-            />
+            {ROW_CONTROLS.map(([c, icon, label, look]) => (
+              <Round
+                key={c}
+                icon={icon}
+                label={label}
+                testId={`live-${label.replace(' ', '-')}`}
+                className={`ov-live-big ${look}`}
+                onTap={control(c)}
+              />
+            ))}
             {streaming ? (
               <Round
                 icon={stop}
