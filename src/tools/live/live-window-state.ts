@@ -64,7 +64,7 @@ export class LiveWindowState extends PageState {
   /** The camera opened by this showing, or its opening, so a remount does not open it again. */
   private _opening: Promise<void> | null = null;
   private _closed = false;
-  private _releaseTimer: Promise<void> | null = null;
+  private _pendingRelease: Promise<void> | null = null;
   private _switching = false;
   private readonly _onProvider = (): void => this.setState();
 
@@ -92,7 +92,7 @@ export class LiveWindowState extends PageState {
   }
 
   override initState(): void {
-    this._releaseTimer = null;
+    this._pendingRelease = null;
     this.provider.addListener(this._onProvider);
     if (this._opening) return;
     this.provider.liveType = this.type;
@@ -105,12 +105,12 @@ export class LiveWindowState extends PageState {
     if (!this.isCamera || this._closed) return;
     // StrictMode takes the window down and up again at once: free the camera only when
     // it stays down (the route was removed without its back).
-    const timer = Promise.resolve().then(() => {
-      if (this._releaseTimer !== timer || this.mounted) return;
+    const release = Promise.resolve().then(() => {
+      if (this._pendingRelease !== release || this.mounted) return;
       this._closed = true;
       void this.provider.closeLive();
     });
-    this._releaseTimer = timer;
+    this._pendingRelease = release;
   }
 
   async initRenderer(): Promise<void> {
