@@ -170,3 +170,27 @@ for (const [locale, language, country] of LOCALES) {
     await expect(page.getByTestId('live-window')).toHaveCount(0);
   });
 }
+
+test('a refused camera keeps the placeholder and streams nothing, in the four languages', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await openApp(page);
+  await openLive(page, 'Camera');
+  const placeholder = page.getByTestId('live-noimage');
+  await expect(placeholder).toHaveText('No screen available');
+  await expect(page.getByTestId('live-record')).toBeVisible();
+  await expect(page.getByTestId('live-window')).toHaveAttribute('data-streaming', 'false');
+  for (const [locale, language, country] of LOCALES) {
+    await page.evaluate(
+      ([l, c]) => (window.__orvio as unknown as LiveHooks).l10n.load(l!, c!),
+      [language, country],
+    );
+    await page.waitForTimeout(200);
+    expect(await placeholder.innerText()).not.toMatch(/remotecontrol_|undefined/);
+    await keep(page, `${locale}-live-noimage`);
+  }
+});
