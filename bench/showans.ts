@@ -15,7 +15,14 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { simOrigin } from '../sim/hosts';
-import { benchSim, median, quantile, chromiumOrExit, serveTestBuild } from './support';
+import {
+  benchSim,
+  median,
+  quantile,
+  chromiumOrExit,
+  serveTestBuild,
+  textPrefsScript,
+} from './support';
 
 const POLLS = 100;
 const GAP_MS = 300;
@@ -59,14 +66,8 @@ async function openVariant(
   const page = await context.newPage();
   page.on('crash', () => console.error(`${variant} page crashed`));
   page.on('pageerror', (e) => console.error(`${variant}: ${e.message}`));
-  // A string, not a function: the bundler's name helpers do not exist in the page.
   await page.addInitScript(
-    Object.entries({ servStation: 'global', locale: 'en-us', flagConfig: '1xxx' })
-      .map(
-        ([k, v]) =>
-          `localStorage.setItem(${JSON.stringify(`orvio5.pref.${k}`)}, ${JSON.stringify(JSON.stringify({ t: 'text', v }))});`,
-      )
-      .join('\n'),
+    textPrefsScript({ servStation: 'global', locale: 'en-us', flagConfig: '1xxx' }),
   );
   await page.goto(url);
   await page.waitForFunction(() => document.documentElement.dataset.orvioReady === '1', null, {

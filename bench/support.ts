@@ -116,3 +116,16 @@ export function median(values: readonly number[]): number {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
+
+/**
+ * A page init script that seeds text preferences as the app stores them. A string, not a
+ * function: the bundler's name helpers do not exist in the page.
+ */
+export function textPrefsScript(prefs: Record<string, string>): string {
+  return Object.entries(prefs)
+    .map(
+      ([k, v]) =>
+        `localStorage.setItem(${JSON.stringify(`orvio5.pref.${k}`)}, ${JSON.stringify(JSON.stringify({ t: 'text', v }))});`,
+    )
+    .join('\n');
+}

@@ -213,6 +213,14 @@ export class SimLesson {
       if (typeof p.spotlightSet === 'object' && p.spotlightSet !== null) {
         ptr.shape = (p.spotlightSet as Record<string, unknown>).shape;
       }
+      // The page draws the spotlight from the same frames.
+      this.outlet.toPage(this, {
+        type: 'pointer',
+        dx: p.x,
+        dy: p.y,
+        scale: p.scale,
+        shape: ptr.shape,
+      });
     }
   }
 
@@ -351,9 +359,11 @@ export class SimLesson {
         return;
       case 'RemotePointer.Open':
         s.pointer = { open: true, type: String(p.pointerType) };
+        this.outlet.toPage(this, { type: 'pointer', open: true, pointerType: s.pointer.type });
         return;
       case 'RemotePointer.Close':
         s.pointer = { ...s.pointer, open: false };
+        this.outlet.toPage(this, { type: 'pointer', open: false });
         return;
       case 'PartyTime':
         s.partyTimes++;
@@ -396,6 +406,11 @@ export class SimLesson {
       case 'Streaming.Operation':
         if (s.stream) {
           s.stream.ops.push(op);
+          this.outlet.toPage(this, {
+            type: 'operation',
+            operation: op,
+            direction: typeof p.direction === 'string' ? p.direction : null,
+          });
           if (op === 'Close') {
             s.stream.ended = true;
             this.outlet.toPage(this, { type: 'close' });

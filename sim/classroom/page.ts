@@ -29,6 +29,14 @@ export function lessonPageHtml(channel: string, pin: string): string {
   #status { margin-top: 24px; font-size: 16px; opacity: .9; }
   .quiz { margin-top: 24px; display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
   .quiz button { font: inherit; padding: 8px 12px; border-radius: 6px; border: none; background: #2f6fb8; color: #fff; cursor: pointer; }
+  .screen { position: relative; margin-top: 24px; width: 100%; aspect-ratio: 16 / 9; background: #1d3a63; border-radius: 8px; overflow: hidden; }
+  .screen[data-open="false"] .spot { display: none; }
+  .spot { position: absolute; width: 11.5%; aspect-ratio: 1; transform: translate(-50%, -50%); box-shadow: 0 0 0 2000px rgba(0, 0, 0, .72); border-radius: 50%; }
+  .spot[data-shape="rectangle"] { border-radius: 6px; aspect-ratio: 250 / 180; width: 13%; }
+  .spot[data-shape="triangle"] { border-radius: 0; clip-path: polygon(50% 0, 100% 100%, 0 100%); box-shadow: none; background: rgba(255, 255, 255, .85); }
+  .spot[data-shape="star"] { border-radius: 0; clip-path: polygon(50% 0, 61% 35%, 98% 35%, 68% 57%, 79% 91%, 50% 70%, 21% 91%, 32% 57%, 2% 35%, 39% 35%); box-shadow: none; background: rgba(255, 255, 255, .85); }
+  .ops { margin-top: 12px; display: flex; flex-wrap: wrap; gap: 6px; font-size: 14px; min-height: 24px; }
+  .ops span { padding: 2px 8px; border-radius: 12px; background: #2f6fb8; }
   video { margin-top: 24px; width: 100%; max-height: 50vh; background: #000; border-radius: 8px; }
 </style>
 </head>
@@ -45,7 +53,11 @@ export function lessonPageHtml(channel: string, pin: string): string {
   </div>
   <div id="status" data-testid="lesson-status">Waiting for the teacher's phone…</div>
   <div id="live" data-testid="lesson-live" data-state="none"></div>
-  <video id="video" autoplay muted playsinline></video>
+  <div class="screen" id="screen" data-testid="lesson-screen" data-open="false">
+    <div class="spot" id="spot" data-testid="lesson-spot" data-shape="ellipse"></div>
+  </div>
+  <div class="ops" id="ops" data-testid="lesson-ops"></div>
+  <video id="video" data-testid="lesson-video" autoplay muted playsinline></video>
   <div class="quiz" data-testid="lesson-quiz-buttons">
     <div class="label">Start a quiz</div>
     <button data-quiz='{"type":"single"}'>Single choice</button>
@@ -69,6 +81,37 @@ export function lessonPageHtml(channel: string, pin: string): string {
     '/classroom/lessons/' + encodeURIComponent(channel) + '/page-socket';
   let pc = null;
   let socket = null;
+  // The classroom screen is 1920 x 1080; the spotlight starts in its middle and moves by
+  // the phone's deltas, kept on the screen.
+  const screenEl = document.getElementById('screen');
+  const spotEl = document.getElementById('spot');
+  const opsEl = document.getElementById('ops');
+  const spot = { x: 960, y: 540, scale: 1 };
+  function drawSpot() {
+    spotEl.style.left = (spot.x / 19.2) + '%';
+    spotEl.style.top = (spot.y / 10.8) + '%';
+    spotEl.style.scale = String(spot.scale);
+    spotEl.dataset.x = String(Math.round(spot.x));
+    spotEl.dataset.y = String(Math.round(spot.y));
+  }
+  drawSpot();
+  function onPointer(m) {
+    if (m.open === true) { spot.x = 960; spot.y = 540; screenEl.dataset.open = 'true'; }
+    if (m.open === false) screenEl.dataset.open = 'false';
+    if (typeof m.dx === 'number') spot.x = Math.max(0, Math.min(1920, spot.x + m.dx));
+    if (typeof m.dy === 'number') spot.y = Math.max(0, Math.min(1080, spot.y + m.dy));
+    if (typeof m.scale === 'number') spot.scale = m.scale;
+    if (typeof m.shape === 'string') spotEl.dataset.shape = m.shape;
+    drawSpot();
+  }
+  function onOperation(m) {
+    const chip = document.createElement('span');
+    chip.textContent = m.operation + (m.direction ? ' ' + m.direction : '');
+    chip.dataset.operation = m.operation;
+    if (m.direction) chip.dataset.direction = m.direction;
+    opsEl.appendChild(chip);
+    while (opsEl.children.length > 12) opsEl.firstChild.remove();
+  }
 
   function setLive(state) {
     liveEl.dataset.state = state;
@@ -115,6 +158,8 @@ export function lessonPageHtml(channel: string, pin: string): string {
       if (m.type === 'offer') answer(m.offer, m.candidates).catch((err) => setLive('failed: ' + err));
       else if (m.type === 'close') { if (pc) pc.close(); pc = null; video.srcObject = null; setLive('closed'); }
       else if (m.type === 'status') statusEl.textContent = m.text;
+      else if (m.type === 'pointer') onPointer(m);
+      else if (m.type === 'operation') onOperation(m);
     };
     socket.onclose = () => setTimeout(connect, 1000);
   }

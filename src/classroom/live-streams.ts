@@ -5,6 +5,7 @@ import type {
   IceCandidateInit,
   IceConfiguration,
   MediaStreamLike,
+  MediaTrackLike,
   PeerConnectionLike,
 } from '../platform/webrtc/types';
 import type { LinkDeps, LinkTextKey } from './link-deps';
@@ -90,6 +91,9 @@ export class LiveStreams {
   readonly iceConfiguration: IceConfiguration = ICE_CONFIGURATION;
   /** The screen live's last offer, sent again after a hub reconnection. */
   private _screenOffer: Detail | null = null;
+  /** Counts screen starts and stops, so a start that a stop overtook drops its late offer. */
+  private _screenRun = 0;
+  private _screenStarting = false;
 
   constructor(private readonly host: LiveHost) {}
 
@@ -127,11 +131,31 @@ export class LiveStreams {
     void call().catch((err: unknown) => logLine(`keep-awake: ${errorText(err)}`));
   }
 
-  /** The camera live: offer with the candidates gathered in the first 2 s. */
+  /**
+   * The camera live: offer with the candidates gathered in the first 2 s. A failure on
+   * the way rolls it back (the half-made connection closed, not streaming, asleep) and
+   * rejects.
+   */
   async startLive(): Promise<void> {
-    this.isStreaming = true;
-    const pc = this.deps.platform().webrtc.createPeerConnection(this.iceConfiguration);
-    this.peerConnection = pc;
+    let pc: PeerConnectionLike | null = null;
+    try {
+      this.isStreaming = true;
+      pc = this.deps.platform().webrtc.createPeerConnection(this.iceConfiguration);
+      this.peerConnection = pc;
+      await this._offer(pc);
+    } catch (err) {
+      logLine(`Camera live start failed: ${errorText(err)}`);
+      // A stop or a newer start during the wait owns the fields by now.
+      if (pc === null || this.peerConnection === pc) {
+        if (pc !== null) this._closePeer();
+        this.setStreaming(false);
+        this._keepAwake(false);
+      }
+      throw err;
+    }
+  }
+
+  private async _offer(pc: PeerConnectionLike): Promise<void> {
     const stream = this.localStream;
     if (stream) for (const track of stream.getTracks()) pc.addTrack(track, stream);
     const candidates: IceCandidateInit[] = [];
@@ -209,6 +233,21 @@ export class LiveStreams {
     }
   }
 
+  /** Puts a new camera track in place of the old one in the running connection. */
+  async replaceVideoTrack(old: MediaTrackLike, next: MediaTrackLike): Promise<void> {
+    const pc = this.peerConnection;
+    if (!pc) return;
+    const sender =
+      pc.getSenders().find((s) => s.track === old) ??
+      pc.getSenders().find((s) => s.track?.kind === 'video');
+    if (sender) await sender.replaceTrack(next);
+  }
+
+  /** A screen live was asked for and neither its offer, its failure nor a stop came yet. */
+  get screenLiveStarting(): boolean {
+    return this._screenStarting;
+  }
+
   private _releaseCamera(): void {
     const stream = this.localStream;
     if (!stream) return;
@@ -237,32 +276,46 @@ export class LiveStreams {
   /** The screen live: the host captures and reports its offer by an "event" call. */
   async startScreenLive(context: LiveWindowContext): Promise<void> {
     const port = this.deps.platform().screenLive;
-    const warning = (): void =>
+    const run = ++this._screenRun;
+    const current = (): boolean => run === this._screenRun;
+    this._screenStarting = true;
+    const failed = (): void => {
+      if (!current()) return;
+      this._screenStarting = false;
       context.ui.toast(this._text('remotecontrol_screen_live_dialog_warning'));
+      this.host.notify();
+    };
     const granted = port.needsMicrophone
       ? (await this.deps.platform().permissions.request('microphone')) === 'granted'
       : true;
+    if (!current()) return;
     if (!granted) {
-      warning();
+      failed();
       return;
     }
-    port.setMethodCallHandler((call) => this._onScreenLiveCall(call, context));
+    port.setMethodCallHandler((call) => this._onScreenLiveCall(call, context, current));
     try {
       await port.invokeMethod('start', this.iceConfiguration);
     } catch (err) {
       logLine(`Native screen live start failed: ${errorText(err)}`);
-      warning();
+      failed();
     }
   }
 
-  private _onScreenLiveCall(call: MethodCall, context: LiveWindowContext): void {
-    if (call.method !== 'event') return;
+  private _onScreenLiveCall(
+    call: MethodCall,
+    context: LiveWindowContext,
+    current: () => boolean,
+  ): void {
+    // A stop overtook this start: its offer is nobody's.
+    if (call.method !== 'event' || !current()) return;
     const args = isMap(call.arguments) ? call.arguments : {};
     const data = isMap(args.data) ? args.data : {};
     switch (textOf(args.event)) {
       case 'offerAndCandidates': {
         const detail = { offer: jsonText(data.offer), candidates: jsonText(data.candidates) };
         this._screenOffer = detail;
+        this._screenStarting = false;
         void this.host.pushStreamOffer(detail);
         this.isStreaming = true;
         this._keepAwake(true);
@@ -281,6 +334,7 @@ export class LiveStreams {
   /** Ends the screen live; for a camera live, ends it and releases the camera. */
   async stopScreenLive(): Promise<void> {
     if (this.liveType === LiveType.Screen) {
+      this._dropScreenHandler();
       try {
         await this.deps.platform().screenLive.invokeMethod('stop');
       } catch (err) {
@@ -301,6 +355,13 @@ export class LiveStreams {
     } catch (err) {
       logLine(`stopScreenLive failed: ${errorText(err)}`);
     }
+  }
+
+  /** Ends the current screen start or live for the channel: later host events are dropped. */
+  private _dropScreenHandler(): void {
+    this._screenRun++;
+    this._screenStarting = false;
+    this.deps.platform().screenLive.setMethodCallHandler(null);
   }
 
   /** After a hub reconnection with an offer still unanswered. */
@@ -334,6 +395,7 @@ export class LiveStreams {
     this.sendTemp.type = '';
     if (this.liveType === LiveType.Screen) {
       this._screenOffer = null;
+      this._dropScreenHandler();
       try {
         await this.deps.platform().screenLive.invokeMethod('stop');
       } catch (err) {

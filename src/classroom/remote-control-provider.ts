@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { withTimeout } from '../core/clock';
 import { errorText, logLine } from '../core/log';
-import type { MediaStreamLike, PeerConnectionLike } from '../platform/webrtc/types';
+import type { MediaStreamLike, MediaTrackLike, PeerConnectionLike } from '../platform/webrtc/types';
 import { BindingRetry } from './binding-retry';
 import { ChannelRejoin } from './channel-rejoin';
 import type { SendResult } from './channel-api-service';
@@ -772,5 +772,15 @@ export class RemoteControlProvider extends ChangeNotifier {
   /** Ends the screen live; for a camera live, ends it and releases the camera. */
   stopScreenLive(): Promise<void> {
     return this._live.stopScreenLive();
+  }
+
+  /** A screen live was asked for and has neither offered nor failed yet. */
+  get screenLiveStarting(): boolean {
+    return this._live.screenLiveStarting;
+  }
+
+  /** Sends a new camera track in place of the old one on the running live. */
+  replaceVideoTrack(old: MediaTrackLike, next: MediaTrackLike): Promise<void> {
+    return this._live.replaceVideoTrack(old, next);
   }
 }

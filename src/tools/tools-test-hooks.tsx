@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { useHolder } from '../app/holders';
 import type { RunningApp } from '../app/start-root';
+import { LiveType } from '../classroom/link-types';
 import { RemoteControlProvider } from '../classroom/remote-control-provider';
 import { useListenable } from '../core/use-listenable';
+import { liveWindowRoute } from './live/live-route';
 import { joined, readEntries } from './showans/showans-views';
 
 type Dispatching = {
@@ -40,6 +42,10 @@ export function toolsTestHooks(app: RunningApp) {
           [{ Sender: provider.channelLink.userId, Text: text }],
           () => true,
         );
+      },
+      /** The live window as the video page opens it: "Camera" or "Screen". */
+      openLive(type: 'Camera' | 'Screen'): void {
+        void app.ui.navigator.push(liveWindowRoute(LiveType[type]));
       },
       pushBareAnswers(): Promise<unknown> {
         return app.ui.navigator.push({

@@ -8,6 +8,8 @@ export interface AlertButton {
   role?: 'cancel';
   /** The default action, drawn in the strong style. */
   isDefault?: boolean;
+  /** Drawn bold in grey: the quiet choice of a pair whose other action is the default. */
+  muted?: boolean;
   /** Runs inside the tap; returning false keeps the dialog open. */
   handler?: () => boolean | void;
 }
@@ -47,7 +49,7 @@ export const presentIonAlert: AlertPresenter = async (ui, config) => {
     buttons: config.buttons.map((b) => ({
       text: b.text,
       role: b.role,
-      cssClass: b.isDefault ? 'ov-alert-default' : undefined,
+      cssClass: b.isDefault ? 'ov-alert-default' : b.muted ? 'ov-alert-muted' : undefined,
       handler: b.handler,
     })),
   });

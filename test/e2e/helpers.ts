@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { parseBasePort, simOrigin, type SimHostName } from '../../sim/hosts';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 
 /** The typed encoding of the preference store, for seeding a browser profile. */
 export async function seedPrefs(
@@ -49,3 +50,16 @@ export function uniqueId(prefix: string): string {
 export function testBuildDir(): string {
   return `dist-test/${basePort}`;
 }
+
+/** A camera without a camera: Chromium's fake capture device, allowed without a prompt. */
+export const FAKE_CAMERA = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['camera'],
+};

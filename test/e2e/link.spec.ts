@@ -2,25 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { randomId, unsignedJwt } from '../../sim/classroom/tokens';
 import { parseBasePort, simOrigin, type SimHostName } from '../../sim/hosts';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { openApp } from './helpers';
+import { FAKE_CAMERA, openApp } from './helpers';
 
 const env = loadEnv('test', process.cwd(), 'VITE_');
 const base = parseBasePort(process.env.SIM_BASE_PORT ?? env.VITE_SIM_BASE_PORT, 47200);
 const url = (host: SimHostName): string => simOrigin(base, host);
 
-// A camera without a camera: Chromium's fake capture device, allowed without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(FAKE_CAMERA);
 
 interface LinkState {
   signalRLinkState: string;

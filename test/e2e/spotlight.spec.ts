@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openApp, seedPrefs } from './helpers';
+import { openApp, seedPrefs, simUrl } from './helpers';
 import {
   appHooks,
   lessonCommands,
@@ -125,11 +125,10 @@ test.describe('spotlight', () => {
     expect(pointerActions(cmds, 'RemotePointer.Close')).toHaveLength(1);
   });
 
-  // Chromium's virtual sensors do not always deliver the first readings to a page run on
-  // its own, so the hold never becomes possible; left out until that start is made sure.
-  test.fixme('a motion hold steers by the virtual gyroscope', async ({ page, context }) => {
+  test('a motion hold steers by the virtual gyroscope', async ({ page, context }) => {
     await context.grantPermissions(['accelerometer', 'gyroscope']);
     const cdp = await context.newCDPSession(page);
+    // All three, or Chromium fires no devicemotion at all; set before the page subscribes.
     for (const type of ['accelerometer', 'linear-acceleration', 'gyroscope'] as const) {
       await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
     }
@@ -139,20 +138,49 @@ test.describe('spotlight', () => {
       y: number,
       z: number,
     ) => cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz: { x, y, z } } });
-    await set('accelerometer', 0, 0, 9.81);
-    await set('linear-acceleration', 0, 0, 0);
-    await set('gyroscope', 0, 0, 0);
+    const still = async (): Promise<void> => {
+      await set('accelerometer', 0, 0, 9.81);
+      await set('linear-acceleration', 0, 0, 0);
+      await set('gyroscope', 0, 0, 0);
+    };
+    await still();
 
     const channel = await openLinkedRemote(page);
+    const zenlo = await page.context().newPage();
+    await zenlo.goto(`${simUrl('control')}/lesson/${channel}`);
+    await page.bringToFront();
     await openSlot(page, 26);
     await expect(page.getByTestId('spot-mode')).toHaveAttribute('data-mode', 'motion');
+    // A first reading reaches the page; the readings are set again until one does.
+    await expect(async () => {
+      await still();
+      const delivered = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), 500);
+            addEventListener('devicemotion', function seen(e) {
+              if (typeof e.accelerationIncludingGravity?.z !== 'number') return;
+              removeEventListener('devicemotion', seen);
+              clearTimeout(timer);
+              resolve(true);
+            });
+          }),
+      );
+      expect(delivered).toBe(true);
+    }).toPass({ timeout: 15_000 });
     const c = await areaCentre(page);
     const area = page.getByTestId('spot-hold-area');
-    // The first readings make the hold possible.
+    // The hold opens once the page has averaged its first period; a finger that came too
+    // early lifts and tries again.
     await expect(async () => {
       await touch(cdp, 'touchStart', [{ x: c.x, y: c.y, id: 1 }]);
-      await expect(area).toHaveAttribute('data-holding', 'true', { timeout: 300 });
-    }).toPass();
+      try {
+        await expect(area).toHaveAttribute('data-holding', 'true', { timeout: 300 });
+      } catch (err) {
+        await touch(cdp, 'touchEnd', []);
+        throw err;
+      }
+    }).toPass({ timeout: 10_000 });
     await page.waitForTimeout(400);
     // Turning left at 20 °/s moves the pointer left.
     await set('gyroscope', 0, 0, (20 * Math.PI) / 180);
@@ -161,6 +189,11 @@ test.describe('spotlight', () => {
       .not.toEqual([]);
     const moves = (await pointerPayloads(channel)).filter((p) => typeof p.x === 'number');
     expect(moves.every((p) => (p.x as number) < 0)).toBe(true);
+    // The lesson page's spotlight went left of the middle.
+    await expect
+      .poll(async () => Number(await zenlo.getByTestId('lesson-spot').getAttribute('data-x')))
+      .toBeLessThan(960);
+    await zenlo.screenshot({ path: shots('zenlo'), fullPage: true });
     await touch(cdp, 'touchEnd', []);
     await expect(area).toHaveAttribute('data-holding', 'false');
   });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MethodChannelPlugin } from '../native-channels/method-channel';
 import { NativeScreenLive } from './native';
+import { WebScreenLive } from './web';
 import type { MethodCall } from './types';
 
 function stubPlugin() {
@@ -47,5 +48,38 @@ describe('native screen live', () => {
       arguments: { event: 'state', data: {} },
     });
     expect(calls).toEqual([{ method: 'event', arguments: { event: 'state', data: {} } }]);
+  });
+});
+
+describe('browser screen live', () => {
+  it('ends a capture granted after a stop, and offers nothing', async () => {
+    let grant!: (s: unknown) => void;
+    const track = { stopped: false, stop: () => void (track.stopped = true) };
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getDisplayMedia: () => new Promise((r) => (grant = r)) },
+    });
+    const peers: unknown[] = [];
+    vi.stubGlobal(
+      'RTCPeerConnection',
+      class {
+        constructor() {
+          peers.push(this);
+        }
+      },
+    );
+    try {
+      const port = new WebScreenLive();
+      const calls: MethodCall[] = [];
+      port.setMethodCallHandler((c) => calls.push(c));
+      const started = port.invokeMethod('start', { iceServers: [] });
+      await port.invokeMethod('stop');
+      grant({ getTracks: () => [track] });
+      await started;
+      expect(track.stopped).toBe(true);
+      expect(peers).toEqual([]);
+      expect(calls).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

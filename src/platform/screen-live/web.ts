@@ -18,6 +18,8 @@ export class WebScreenLive implements ScreenLivePort {
   private handler: ((call: MethodCall) => void) | null = null;
   private pc: RTCPeerConnection | null = null;
   private stream: MediaStream | null = null;
+  /** Counts starts and stops, so a capture granted after a stop is ended at once. */
+  private run = 0;
 
   setMethodCallHandler(handler: ((call: MethodCall) => void) | null): void {
     this.handler = handler;
@@ -36,6 +38,7 @@ export class WebScreenLive implements ScreenLivePort {
         await this.setAnswer(args);
         return null;
       case 'stop':
+        this.run++;
         this.stopCapture();
         return null;
     }
@@ -46,7 +49,12 @@ export class WebScreenLive implements ScreenLivePort {
     if (!media?.getDisplayMedia || typeof RTCPeerConnection === 'undefined') {
       throw new Error('screen live: this browser cannot capture the screen');
     }
+    const run = ++this.run;
     const stream = await media.getDisplayMedia({ video: true, audio: false });
+    if (run !== this.run) {
+      for (const track of stream.getTracks()) track.stop();
+      return;
+    }
     this.stopCapture();
     this.stream = stream;
     const pc = new RTCPeerConnection(configuration);

@@ -1,6 +1,8 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { AppRoute } from '../../app/navigator';
 import type { LiveType } from '../../classroom/link-types';
+
+const LiveWindow = lazy(() => import('./LiveWindow').then((m) => ({ default: m.LiveWindow })));
 
 export const LIVE_WINDOW_ROUTE = '/live_window';
 
@@ -8,7 +10,7 @@ export const LIVE_WINDOW_ROUTE = '/live_window';
 export function liveWindowRoute(type: LiveType): AppRoute {
   const route: AppRoute = {
     name: LIVE_WINDOW_ROUTE,
-    build: () => createElement('div', { 'data-testid': 'live-window', 'data-type': type }),
+    build: () => createElement(LiveWindow, { type, route }),
     slide: {},
   };
   return route;
