@@ -121,9 +121,11 @@ describe('tokens at rest', () => {
     user().setIdToken('eyJ.id.token');
     user().setAccessToken('access-secret');
     user().setAccessTokenSignalR('signalr-secret');
+    void LoginStoragePreference.setString('pin', '48213');
     await store.flush();
     const plain = [...disk.data.entries()].join('\n');
-    expect(plain).not.toMatch(/eyJ\.id\.token|access-secret|signalr-secret/);
+    expect(plain).not.toMatch(/eyJ\.id\.token|access-secret|signalr-secret|48213/);
+    expect(secrets.data.get('pin')).toBe('48213');
     expect(secrets.data.get('idToken')).toBe('eyJ.id.token');
     expect(secrets.data.get('access_token_signalr')).toBe('signalr-secret');
   });
@@ -261,6 +263,7 @@ describe('sign-out reset', () => {
     void store.setText('veritorSetInfo', '{}');
     void store.setText('QRCodeType', 'zenlo');
     void store.setBool('LogInOrOutBool', true);
+    for (const k of ['pin', 'channel_url', 'channel_rest_api']) void store.setText(k, 'lesson');
 
     resetPreferencesAtSignOut();
 
@@ -275,6 +278,8 @@ describe('sign-out reset', () => {
     expect(store.getText('veritorSetInfo')).toBe('');
     expect(LoginStoragePreference.get('wechat_login')).toBe('false');
     expect(LoginStoragePreference.get('QRCodeType')).toBe('');
+    for (const k of ['pin', 'channel_url', 'channel_rest_api'])
+      expect(store.getText(k), k).toBe('');
     for (const [k, v] of Object.entries(survivors)) expect(store.getText(k), k).toBe(v);
     expect(store.getList('remote_editor_seen_catalog_ids_v1')).toEqual(['Next']);
     expect(user().isFirstComeApp).toBe(false);

@@ -63,6 +63,10 @@ export function resetPreferencesAtSignOut(): void {
 
   void LoginStoragePreference.setString('wechat_login', 'false');
   void LoginStoragePreference.setString('QRCodeType', '');
+  // The last lesson's PIN and addresses belong to this teacher, not the next one.
+  void LoginStoragePreference.setString('pin', '');
+  void LoginStoragePreference.setString('channel_url', '');
+  void LoginStoragePreference.setString('channel_rest_api', '');
 }
 
 /** The last write of sign-out, made once the notification store has been cleared. */

@@ -12,7 +12,13 @@ export type PrefValue =
 type PrefType = PrefValue['type'];
 
 /** Keys whose values are tokens: kept in the secret store, never in the plain one. */
-export const SECRET_KEYS: readonly string[] = ['idToken', 'access_token', 'access_token_signalr'];
+// The lesson PIN admits anyone to the lesson: it is kept with the tokens.
+export const SECRET_KEYS: readonly string[] = [
+  'idToken',
+  'access_token',
+  'access_token_signalr',
+  'pin',
+];
 
 export type Facade = 'user' | 'settings' | 'signin';
 

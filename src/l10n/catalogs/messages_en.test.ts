@@ -387,10 +387,10 @@ describe('the English catalog', () => {
 
   it('holds exactly the inventory: 633 keys, in code-point order', () => {
     const keys = Object.keys(messages_en);
-    expect(keys).toHaveLength(633);
+    expect(keys).toHaveLength(639);
     expect(new Set(keys)).toEqual(new Set(ALL_KEYS));
     expect(keys).toEqual([...ALL_KEYS]);
-    expect(GETTER_KEYS).toHaveLength(478);
+    expect(GETTER_KEYS).toHaveLength(484);
     expect(CATALOG_ONLY_KEYS).toHaveLength(145);
     expect(ARGUMENT_KEYS).toHaveLength(10);
   });
@@ -405,7 +405,7 @@ describe('the English catalog', () => {
   it('gives the accessor a getter per getter key and nothing for the others', () => {
     const own = Object.keys(S);
     for (const key of GETTER_KEYS) expect(S[key]).toBe(messages_en[key]);
-    expect(own.filter((k) => (GETTER_KEYS as readonly string[]).includes(k))).toHaveLength(478);
+    expect(own.filter((k) => (GETTER_KEYS as readonly string[]).includes(k))).toHaveLength(484);
     for (const key of CATALOG_ONLY_KEYS) expect(own).not.toContain(key);
     expect(own).not.toContain('myZenlo_clip_data');
   });

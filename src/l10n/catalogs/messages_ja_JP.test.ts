@@ -111,7 +111,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the Japanese catalog', () => {
   it('holds exactly the English keys, in the same code-point order, the three unread ones too', () => {
     const keys = Object.keys(messages_ja_JP);
-    expect(keys).toHaveLength(633);
+    expect(keys).toHaveLength(639);
     expect(keys).toEqual(Object.keys(messages_en));
     expect(keys).toEqual([...ALL_KEYS]);
     for (const key of CHINESE_MISSING_KEYS) expect(keys).toContain(key);

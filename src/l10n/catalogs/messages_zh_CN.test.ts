@@ -122,7 +122,7 @@ describe('the Simplified Chinese catalog', () => {
   it("holds the English catalog's keys but the three unread ones, in code-point order", () => {
     const keys = Object.keys(messages_zh_CN);
     const missing = new Set<string>(CHINESE_MISSING_KEYS);
-    expect(keys).toHaveLength(630);
+    expect(keys).toHaveLength(636);
     expect(keys).toEqual(Object.keys(messages_en).filter((k) => !missing.has(k)));
     expect(keys).toEqual(ALL_KEYS.filter((k) => !missing.has(k)));
     for (const key of CHINESE_MISSING_KEYS) expect(Object.hasOwn(messages_zh_CN, key)).toBe(false);

@@ -81,7 +81,7 @@ describe('the Traditional Chinese catalog', () => {
   it('holds every English key but the three unread ones, in code-point order', () => {
     const expected = ALL_KEYS.filter((k) => !missing.has(k));
     expect(Object.keys(messages_zh_TW)).toEqual(expected);
-    expect(expected).toHaveLength(630);
+    expect(expected).toHaveLength(636);
     expect(Object.keys(messages_zh_TW)).toEqual(
       Object.keys(messages_en).filter((k) => !missing.has(k)),
     );

@@ -18,7 +18,9 @@ import { usePageState } from '../../app/page-state';
 import { LiveType } from '../../classroom/link-types';
 import { RemoteControlProvider } from '../../classroom/remote-control-provider';
 import { useS } from '../../l10n';
+import type { GetterKey } from '../../l10n/keys';
 import { commonUi } from '../../ui/common-ui';
+import { castMark } from '../../ui/icons';
 import { LiveWindowState, type StreamControl } from './live-window-state';
 import './live-window.css';
 
@@ -27,28 +29,12 @@ function detachedRenderer(): { srcObject: unknown } {
   return typeof document === 'undefined' ? { srcObject: null } : document.createElement('video');
 }
 
-/** The row's stream operations: control, icon, label, extra look (rotate left is flipped). */
-const ROW_CONTROLS: [StreamControl, string, string, string][] = [
-  ['rotateLeft', refreshOutline, 'rotate left', 'ov-live-flip'],
-  ['mirror', swapHorizontalOutline, 'mirror', ''],
-  ['rotateRight', refreshOutline, 'rotate right', ''],
+/** The row's stream operations: control, icon, label key, test id, extra look (rotate left is flipped). */
+const ROW_CONTROLS: [StreamControl, string, GetterKey, string, string][] = [
+  ['rotateLeft', refreshOutline, 'remotecontrol_live_rotate_left', 'rotate-left', 'ov-live-flip'],
+  ['mirror', swapHorizontalOutline, 'remotecontrol_live_mirror', 'mirror', ''],
+  ['rotateRight', refreshOutline, 'remotecontrol_live_rotate_right', 'rotate-right', ''],
 ];
-
-/** A screen with signal arcs in its lower left corner. */
-function CastIcon() {
-  return (
-    <svg className="ov-live-cast-icon" viewBox="0 0 24 24" aria-hidden>
-      <path
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        d="M2 8V6a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-6M2 12a8 8 0 0 1 8 8M2 16a4 4 0 0 1 4 4"
-      />
-      <circle cx="2.5" cy="19.5" r="1.5" fill="currentColor" />
-    </svg>
-  );
-}
 
 function Round({
   icon,
@@ -170,7 +156,7 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
             data-testid="live-cast"
             onClick={() => state.startLive()}
           >
-            <CastIcon />
+            <IonIcon className="ov-live-cast-icon" icon={castMark} aria-hidden />
             <span>
               {streaming
                 ? s.remotecontrol_screen_live_mirroring
@@ -181,7 +167,7 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
       )}
       <Round
         icon={arrowBack}
-        label="back"
+        label={s.remotecontrol_close}
         testId="live-back"
         className="ov-live-back"
         onTap={() => void state.back()}
@@ -190,14 +176,14 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
         <>
           <Round
             icon={cameraReverse}
-            label="switch camera"
+            label={s.remotecontrol_live_switch_camera}
             testId="live-switch"
             className="ov-live-switch"
             onTap={() => void state.switchCamera()}
           />
           <Round
             icon={camera}
-            label="snapshot"
+            label={s.remotecontrol_live_snapshot}
             testId="live-snapshot"
             className="ov-live-snapshot"
             onTap={control('snapshot')}
@@ -207,12 +193,12 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
       <div className="ov-live-row" data-testid="live-row">
         {state.isCamera ? (
           <>
-            {ROW_CONTROLS.map(([c, icon, label, look]) => (
+            {ROW_CONTROLS.map(([c, icon, label, id, look]) => (
               <Round
                 key={c}
                 icon={icon}
-                label={label}
-                testId={`live-${label.replace(' ', '-')}`}
+                label={s[label]}
+                testId={`live-${id}`}
                 className={`ov-live-big ${look}`}
                 onTap={control(c)}
               />
@@ -220,7 +206,7 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
             {streaming ? (
               <Round
                 icon={stop}
-                label="stop"
+                label={s.remotecontrol_live_stop}
                 testId="live-stop"
                 className="ov-live-big ov-live-stop"
                 onTap={() => void state.stopLive()}
@@ -229,7 +215,7 @@ export function LiveWindow({ type, route }: { type: LiveType; route: AppRoute })
               <button
                 type="button"
                 className="ov-live-round ov-live-big ov-live-record"
-                aria-label="record"
+                aria-label={s.remotecontrol_video_live}
                 data-testid="live-record"
                 onClick={() => state.startLive()}
               >
