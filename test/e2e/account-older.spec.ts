@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { messages_zh_TW as zhTW } from '../../src/l10n/catalogs/messages_zh_TW';
-import { control, newAccount, release, script, waitForHold } from '../support/sim-control';
+import { control, newAccount, script } from '../support/sim-control';
 import { signIn } from './account-support';
 import { openSlot } from './lesson-support';
 
@@ -118,20 +118,30 @@ test.describe('the older extended profile pages (slots 19 and 20)', () => {
     page,
   }) => {
     const a = await newAccount();
-    // The home reads the same address: the hold must catch this page's load, not the home's.
-    const homeSetting = page.waitForResponse((r) => r.url().endsWith('/oauth2/usersetting'));
     await signIn(page, a, a.password, { locale: 'zh-tw' });
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await homeSetting;
-    await script({ key: a.sub, path: '/oauth2/usersetting', hold: true, times: 1 });
+    // The home reads the same address: hold only this page's read of the extended profile.
+    let releaseLoad = () => {};
+    let holding = true;
+    const loadHeld = new Promise<void>((held) => {
+      void page.route('**/oauth2/usersetting', async (route) => {
+        if (holding && (route.request().postData() ?? '').includes('"base-ex"')) {
+          holding = false;
+          const released = new Promise<void>((r) => (releaseLoad = r));
+          held();
+          await released;
+        }
+        await route.continue();
+      });
+    });
     await openSlot(page, 19);
-    const held = await waitForHold(a.sub);
+    await loadHeld;
     for (const row of ['name', 'mobile', 'mail', 'unit-type', 'region', 'lang'])
       await expect(page.getByTestId(`extend-${row}-loading`)).toBeVisible();
     await expect(page.getByTestId('extend-region-value')).toHaveText(
       zhTW.profile_extend_setting_no_set,
     );
-    await release(held.id);
+    releaseLoad();
     await expect(page.getByTestId('extend-name-loading')).toHaveCount(0);
     await expect(page.getByTestId('extend-lang-loading')).toHaveCount(0);
     for (const row of ['name', 'mobile', 'mail'])

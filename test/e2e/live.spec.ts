@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_CAMERA, openApp, simUrl } from './helpers';
-import { control, openLinkedRemote } from './lesson-support';
+import { control, openLinkedRemote, openSlot } from './lesson-support';
 import { keep, payloadsOf } from './tools-support';
 
 test.use(FAKE_CAMERA);
@@ -122,6 +122,13 @@ test.describe('live window', () => {
     await expect(zenlo.getByTestId('lesson-live')).toHaveAttribute('data-state', 'connected', {
       timeout: 20_000,
     });
+
+    // While the screen streams, the video page greys Live and Recording; Mirroring stays.
+    await openSlot(page, 10);
+    await expect(page.getByTestId('video-buttons')).toBeVisible();
+    await expect(page.getByTestId('video-live')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('video-recording')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('video-mirroring')).not.toHaveAttribute('aria-disabled', 'true');
 
     await openLive(page, 'Screen');
     await expect(cast).toHaveText('Mirroring in progress...');
