@@ -2,9 +2,8 @@
 // at a seed: the app must never crash, leave an overlay up or leak a secret, and must
 // link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults).
 import { expect, test, type Page } from '@playwright/test';
-import { randomId } from '../../sim/classroom/tokens';
 import { openApp, seedPrefs, simUrl } from './helpers';
-import { scanPhoto } from './qr-support';
+import { openMainPageAs, scanPhoto } from './qr-support';
 
 interface Teacher {
   sub: string;
@@ -50,18 +49,8 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-async function signIn(page: Page, t: Teacher): Promise<void> {
-  await page.evaluate(
-    ({ idToken, deviceId }) => {
-      const h = (window as unknown as { __orvio: Hooks }).__orvio;
-      h.settings.setStation('global', null);
-      h.settings.setDeviceId(deviceId);
-      h.user.setIdToken(idToken);
-      h.openMainPage();
-    },
-    { idToken: t.idToken, deviceId: randomId('device-') },
-  );
-  await expect(page.getByTestId('main-page')).toBeVisible();
+function signIn(page: Page, t: Teacher): Promise<void> {
+  return openMainPageAs(page, t.idToken);
 }
 
 /** No loading overlay, alert or spinner is left up once a step is over. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { simUrl } from './helpers';
+import { moveFirstPhotoLast, sendPhotos } from './photo-support';
 import { control, scanPhoto, signedInTeacher } from './qr-support';
 
 interface Command {
@@ -82,17 +83,8 @@ test('photo push: album pictures upload, reorder, and reach the board in grid or
   await page.screenshot({ path: info.outputPath('photo-push-ready.png') });
 
   // The first picture dropped onto an empty cell goes last.
-  const from = await cells.first().boundingBox();
-  const to = await page.getByTestId('photo-cell-empty').last().boundingBox();
-  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from!.x + 30, from!.y + 30, { steps: 5 });
-  await page.mouse.move(to!.x + to!.width / 2, to!.y + to!.height / 2, { steps: 10 });
-  await page.mouse.up();
-
-  await page.getByTestId('photo-send').click();
-  await expect(page.getByTestId('slot-2')).toBeVisible();
-  await expect(page.getByText('Uploaded successfully')).toBeVisible({ timeout: 10_000 });
+  await moveFirstPhotoLast(page);
+  await sendPhotos(page);
   const push = (await commands(channel)).find((c) => c.action === 'Media.Push')!;
   const list = push.payload.mediaList as { fileName: string; source: string }[];
   expect(list.map((m) => m.fileName)).toEqual([

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { simUrl } from './helpers';
+import { moveFirstPhotoLast, sendPhotos } from './photo-support';
 import { commands, expect, keep, lessonControl, linkedTeacher, test } from './tools-support';
 
 interface Drawing {
@@ -163,17 +164,8 @@ test('photo push: a JPEG, a PNG, a rotated JPEG and a HEIC from the album reach 
   await keep(page, 'photo-album-ready');
 
   // The first picture dropped onto an empty cell goes last.
-  const from = (await cells.first().boundingBox())!;
-  const to = (await page.getByTestId('photo-cell-empty').last().boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 30, from.y + 30, { steps: 5 });
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
-  await page.mouse.up();
-
-  await page.getByTestId('photo-send').click();
-  await expect(page.getByTestId('slot-2')).toBeVisible();
-  await expect(page.getByText('Uploaded successfully')).toBeVisible({ timeout: 10_000 });
+  await moveFirstPhotoLast(page);
+  await sendPhotos(page);
   const push = (await commands(channel)).find((c) => c.action === 'Media.Push')!;
   const list = push.payload.mediaList as { fileName: string; source: string }[];
   expect(list.map((m) => m.fileName)).toEqual([

@@ -58,6 +58,12 @@ export async function signedInTeacher(page: Page): Promise<Account> {
     flagConfig: '1xx1',
   });
   await openApp(page);
+  await openMainPageAs(page, account.idToken);
+  return account;
+}
+
+/** Signs this id token in on a fresh device id of the global station, on the main page. */
+export async function openMainPageAs(page: Page, idToken: string): Promise<void> {
   await page.evaluate(
     ({ idToken, deviceId }) => {
       const h = window.__orvio as unknown as Hooks;
@@ -66,10 +72,9 @@ export async function signedInTeacher(page: Page): Promise<Account> {
       h.user.setIdToken(idToken);
       h.openMainPage();
     },
-    { idToken: account.idToken, deviceId: randomId('device-') },
+    { idToken, deviceId: randomId('device-') },
   );
   await expect(page.getByTestId('main-page')).toBeVisible();
-  return account;
 }
 
 /** The app bar's photo scan with a picture file, up to the dialog of its kind. */
