@@ -116,7 +116,8 @@ describe('a chaos run in the stand-ins', () => {
       'DELETE',
       `/chaos/${run.id}`,
     );
-    expect(faulted.status).toBeGreaterThanOrEqual(500);
+    // A failure either way: 500, a non-JSON body (400 or 5xx), or a cut (599 here).
+    expect(faulted.status).toBeGreaterThanOrEqual(400);
     expect(untouched.status).not.toBe(599);
     expect(log).toEqual([
       expect.objectContaining({

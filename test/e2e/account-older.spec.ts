@@ -233,6 +233,8 @@ test.describe('the older extended profile pages (slots 19 and 20)', () => {
       await signIn(page, a, a.password, { locale });
       await expect(page.getByTestId('main-page')).toBeVisible();
       await openSlot(page, 19);
+      // The page loads on demand: no spinner counts only once its rows are there.
+      await expect(page.getByTestId('extend-lang')).toBeVisible();
       await expect(page.getByTestId('extend-lang-loading')).toHaveCount(0);
       await shot(page, `${locale}-slot-19`);
       await page.getByTestId('extend-unit-type').locator('.ov-extend-card').click();
