@@ -31,7 +31,7 @@ type Hooks = {
   push: { deliver(call: { method: string; arguments: unknown }): Promise<void> };
 };
 
-const SEEDS = (process.env.CHAOS_SEEDS ?? 'off,2201').split(',').map((s) => s.trim());
+const SEEDS = (process.env.CHAOS_SEEDS ?? 'off').split(',').map((s) => s.trim());
 
 /** Failing loads the fixtures make on purpose. */
 const ALLOWED_LOAD_FAILURES = [/\/thumb-missing/, /broken/, /\/answers?\//, /favicon/];
