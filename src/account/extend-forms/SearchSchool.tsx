@@ -28,7 +28,7 @@ export function SearchSchool({
       rowTestId={() => 'school-entry'}
       result={(e) => ({ ...e })}
       notice={(q) => (q === '' && schools.length === 0 ? s.seach_school_notice : null)}
-      row={(e) => <IonLabel className="ov-school-name">{e.name}</IonLabel>}
+      row={(e) => <IonLabel className="ov-search-school-name">{e.name}</IonLabel>}
     />
   );
 }

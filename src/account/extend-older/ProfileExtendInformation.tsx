@@ -142,9 +142,9 @@ export function ProfileExtendInformation() {
   ];
   return (
     <div className="ov-account-page" data-testid="slot-19">
-      <div className="ov-extend-scroll">
+      <div className="ov-older-scroll">
         <IonButton
-          className="ov-extend-import"
+          className="ov-older-import"
           size="small"
           data-testid="extend-import"
           onClick={() => void state.importBasicData()}

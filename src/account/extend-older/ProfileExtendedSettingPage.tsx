@@ -35,7 +35,7 @@ export function ProfileExtendedSettingPage() {
   }, []);
   return (
     <div className="ov-account-page" data-testid="slot-20">
-      <div className="ov-extend-scroll">
+      <div className="ov-older-scroll">
         <div className="ov-extend-heading" data-testid="extend-field-title">
           {state.titleName}
         </div>
@@ -62,7 +62,7 @@ export function ProfileExtendedSettingPage() {
           />
         </div>
         <IonButton
-          className="ov-extend-save"
+          className="ov-older-save"
           expand="block"
           data-testid="extend-field-save"
           onClick={() => void state.save()}
