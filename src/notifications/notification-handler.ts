@@ -125,6 +125,8 @@ export class NotificationHandler {
   }
 
   private static async _jumpToDetailPage(payload: PushPayload): Promise<void> {
+    const state = NotificationGlobalState;
+    let restore: { at: number | null } | null = null;
     try {
       if (!NotificationPayloadAdapter.validatePayload(payload)) return;
       const info = NotificationPayloadAdapter.createNotifyInfoFromPayload(
@@ -132,19 +134,23 @@ export class NotificationHandler {
         NotificationHandler.nowSeconds(),
       );
       if (!info) return;
+      if (state.isRepeat(payload)) return;
       const navigator = NotificationHandler.navigatorKey.current;
       const deps = NotificationHandler.deps;
       if (!navigator || !deps) {
-        NotificationGlobalState.setPendingPayload(payload);
+        state.setPendingPayload(payload);
         return;
       }
+      restore = { at: state.markShown(payload) };
       // Once per opening, not per render: the page settles it against the list.
       NotificationHandler.provider?.addReadTs(info.ts);
       await navigator.push(deps.detailRoute(info));
     } catch (err) {
       logError('push: detail page:', err);
+      // The page never showed: the push waits as pending, not as already seen.
+      if (restore) state.lastProcessedAt = restore.at;
       try {
-        NotificationGlobalState.setPendingPayload(payload);
+        state.setPendingPayload(payload);
       } catch (e) {
         logError('push: pending payload lost:', e);
       }

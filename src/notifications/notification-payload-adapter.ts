@@ -86,6 +86,23 @@ export const NotificationGlobalState = {
     this.pendingPayload = payload;
   },
 
+  /** Another report of the push last taken or shown (same "processedAt"). */
+  isRepeat(payload: PushPayload): boolean {
+    const at = payload.processedAt;
+    return typeof at === 'number' && at === this.lastProcessedAt;
+  },
+
+  /**
+   * A live tap whose page opens: a second report of that tap (the host's again, or the
+   * launch check's) must not open a second page. Returns what to restore if it fails.
+   */
+  markShown(payload: PushPayload): number | null {
+    const previous = this.lastProcessedAt;
+    const at = payload.processedAt;
+    this.lastProcessedAt = typeof at === 'number' ? at : null;
+    return previous;
+  },
+
   /** Sign-out: the next teacher must not be shown this teacher's launch push. */
   clearPending(): void {
     this.pendingPayload = null;

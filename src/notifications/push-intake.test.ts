@@ -176,6 +176,42 @@ describe('incoming calls', () => {
     expect(NotificationGlobalState.pendingPayload).not.toBeNull();
   });
 
+  it('opens one page for a tap the host reports twice, and none for the launch report of it', async () => {
+    const tap = push({ isUserInteraction: true, processedAt: 3.5 });
+    await channel.emit('onNotification', tap);
+    await channel.emit('onNotification', { ...tap });
+    await flush();
+    expect(opened).toHaveLength(1);
+    NotificationGlobalState.setPendingPayload({ ...tap });
+    expect(NotificationGlobalState.pendingPayload).toBeNull();
+    await channel.emit('onNotification', push({ isUserInteraction: true, processedAt: 4.5 }));
+    await flush();
+    expect(opened).toHaveLength(2);
+  });
+
+  it('a pending launch push is not opened again by its live report', async () => {
+    NotificationGlobalState.setPendingPayload(push({ isUserInteraction: true, processedAt: 6 }));
+    await channel.emit('onNotification', push({ isUserInteraction: true, processedAt: 6 }));
+    await flush();
+    expect(opened).toHaveLength(0);
+    expect(NotificationGlobalState.pendingPayload).not.toBeNull();
+  });
+
+  it('a tap whose page fails to open stays pending', async () => {
+    NotificationHandler.configure({
+      channel,
+      clock,
+      nextFrame: () => Promise.resolve(),
+      sync: () => Promise.resolve([]),
+      detailRoute: () => {
+        throw new Error('no page');
+      },
+    });
+    await channel.emit('onNotification', push({ isUserInteraction: true, processedAt: 8 }));
+    await flush();
+    expect(NotificationGlobalState.pendingPayload?.processedAt).toBe(8);
+  });
+
   it.each([
     ['onDeviceToken', 42],
     ['onDeviceToken', 'token'],

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHolders } from '../../src/app/holders';
 import { AppNavigator, type AppRoute } from '../../src/app/navigator';
 import { NotificationHandler } from '../../src/notifications/notification-handler';
-import { NotificationGlobalState } from '../../src/notifications/notification-payload-adapter';
+import {
+  NotificationGlobalState,
+  NotificationPayloadAdapter,
+} from '../../src/notifications/notification-payload-adapter';
 import { NotificationProvider } from '../../src/notifications/notification-provider';
 import { FakeClock } from '../fakes/clock';
 import { FakePushChannel } from '../fakes/push';
@@ -90,5 +93,28 @@ describe('push payloads', () => {
     );
     // Some of them were readable taps, and opened their page.
     expect(total).toBeGreaterThan(0);
+  });
+
+  it('handle a repeated "processedAt" once, live or at launch', async () => {
+    await fc.assert(
+      fc.asyncProperty(payload, fc.double({ noNaN: true }), async (p, at) => {
+        if (typeof p !== 'object' || p === null || Array.isArray(p)) return;
+        const tap = { ...p, isUserInteraction: true, processedAt: at };
+        opened = 0;
+        NotificationGlobalState.pendingPayload = null;
+        NotificationGlobalState.lastProcessedAt = null;
+        await channel.emit('onNotification', tap);
+        await channel.emit('onNotification', { ...tap });
+        await flush();
+        NotificationGlobalState.setPendingPayload({ ...tap });
+        // A pending push that cannot be shown is dropped when its turn comes.
+        const showable =
+          NotificationPayloadAdapter.validatePayload(tap) &&
+          NotificationPayloadAdapter.createNotifyInfoFromPayload(tap, 0) !== null;
+        const pending = NotificationGlobalState.pendingPayload !== null && showable;
+        expect(opened + (pending ? 1 : 0)).toBe(showable ? 1 : 0);
+      }),
+      fuzzParams(200),
+    );
   });
 });
