@@ -64,7 +64,13 @@ function TileContent({ tile, address, playing }: Omit<TileProps, 'onLongPress' |
     case 'multiple':
       return <span className="ov-ans-small">{tile.showAns}</span>;
     default:
-      return <span className="ov-ans-large">{tile.showAns}</span>;
+      // One character always fits, so it needs no clip for the ellipsis: clips split the
+      // grid's paint into a piece per tile, which every poll then pays for.
+      return (
+        <span className={[...tile.showAns].length > 1 ? 'ov-ans-large' : 'ov-ans-large ov-ans-one'}>
+          {tile.showAns}
+        </span>
+      );
   }
 }
 
@@ -110,7 +116,7 @@ export const AnswerTile = memo(function AnswerTile(props: TileProps) {
   }
   return (
     <LongPress
-      className={`ov-ans-tile ${stateClass(tile.state)}`}
+      className={`ov-ans-tile ${stateClass(tile.state)}${tile.type === 'image' ? ' ov-ans-clip' : ''}`}
       testId={`answer-tile-${tile.id}`}
       onLongPress={() => onLongPress(tile)}
     >

@@ -32,7 +32,6 @@ import {
   KEYLESS_RING_COLOR,
   percent,
   pieData,
-  readEntries,
   seriesLabel,
   WRONG_PIE_COLOR,
   type AnswerEntry,
@@ -205,6 +204,8 @@ const FlipButton = memo(function FlipButton({ onPress }: { onPress: () => void }
 
 // A poll leaves a closed viewer alone.
 const Viewer = memo(ImageViewer);
+// A countdown tick or a playback change leaves the pager alone: its slides are memoised.
+const Pager = memo(Carousel);
 
 /** Slot 25: the class's answers as a pie, a tile per student and a bar per option. */
 export function ShowansPage() {
@@ -235,7 +236,7 @@ export function ShowansPage() {
   const answerList = remote.answerList;
   const totalOptions = remote.totalOptions;
   const letters = remote.optionLetters;
-  const entries = useMemo(() => readEntries(answerList), [answerList]);
+  const entries = state.entries(answerList);
   const tiles = useMemo(
     () => gridTiles(entries, quiz, totalOptions, letters),
     [entries, quiz, totalOptions, letters],
@@ -303,7 +304,7 @@ export function ShowansPage() {
             {s.remotecontrol_chart_noULO}
           </div>
         ) : (
-          <Carousel
+          <Pager
             className="ov-showans-pager"
             testId="showans-pager"
             startIndex={1}

@@ -66,6 +66,26 @@ describe('the poll cycle', () => {
     ]);
   });
 
+  it('re-renders on a tick only when "Updating" comes or goes', async () => {
+    await quiz();
+    const p = page();
+    p.attach();
+    await h.flush();
+    const renders = (): number => p.version;
+    const seen: number[] = [];
+    const start = renders();
+    for (let i = 1; i <= 4; i++) {
+      await tick();
+      seen.push(renders() - start);
+    }
+    h.zl('QuizBoard.Push', { answerList: [{ id: '1', answer: ['A'] }] });
+    await h.flush();
+    await tick();
+    seen.push(renders() - start);
+    // 3 → 2 → 1 draw nothing new; 0 shows "Updating"; the push's tick takes it away.
+    expect(seen).toEqual([0, 0, 1, 1, 2]);
+  });
+
   it('restarts the wait of three ticks on the tick after a push', async () => {
     await quiz();
     const p = page();
@@ -185,6 +205,33 @@ describe('views and media', () => {
     expect(p.viewerSrc).toBe('https://blob/lesson/records/AR1/Student/1/a.png?r');
     expect(p.closeViewer()).toBe(true);
     expect(p.closeViewer()).toBe(false);
+  });
+
+  it('keeps the same entries for a new list with the same answers', () => {
+    const p = page();
+    const first = p.entries([
+      { id: '2', answer: ['B'] },
+      { id: '1', answer: ['A'] },
+    ]);
+    expect(first.map((e) => e.id)).toEqual(['1', '2']);
+    const again = [
+      { id: '2', answer: ['B'] },
+      { id: '1', answer: ['A'] },
+    ];
+    expect(p.entries(again)).toBe(first);
+    const moved = p.entries([
+      { id: '2', answer: ['C'] },
+      { id: '1', answer: ['A'] },
+    ]);
+    expect(moved).not.toBe(first);
+    expect(moved[1]).toEqual({ id: '2', answer: ['C'] });
+    // An answer that grew a letter is a change too.
+    expect(
+      p.entries([
+        { id: '2', answer: ['C', 'D'] },
+        { id: '1', answer: ['A'] },
+      ]),
+    ).not.toBe(moved);
   });
 
   it('keeps a tooltip for 5 s', async () => {

@@ -8,6 +8,7 @@ import type { AudioPlayerPort, AudioPort } from '../../platform/audio/types';
 import type { AppLifecyclePort } from '../../platform/lifecycle/types';
 import { blobAnswerAddress, blobBaseUrl } from '../blob/blob-address';
 import { FLIP_TYPES, quizDescription } from '../quiz/quiz-description';
+import { readEntries, sameEntries, type AnswerEntry } from './showans-views';
 
 type ShowansRemote = Pick<
   RemoteControlProvider,
@@ -46,6 +47,8 @@ export class ShowansPageState extends PageState {
   /** The text row whose tooltip shows. */
   tooltipId: string | null = null;
   private audioPlayer: AudioPlayerPort | null = null;
+  private lastList: readonly unknown[] | null = null;
+  private lastEntries: AnswerEntry[] = [];
   private tooltipTimer: unknown = null;
   private stopResume: (() => void) | null = null;
   /** Bumped by every start and dispose, so a Get that returns late starts no timer. */
@@ -104,21 +107,40 @@ export class ShowansPageState extends PageState {
   tick(): void {
     const remote = this.deps.remote;
     if (!remote.isAnswerUpd && this.countdown > 0) {
-      this.setState(() => this.countdown--);
+      this.setCountdown(this.countdown - 1);
       return;
     }
     if (this.countdown === 0 && !remote.isAnswerUpd) {
       void remote.pushQuizBoardAction();
       return;
     }
-    this.setState(() => (this.countdown = 3));
+    this.setCountdown(3);
     remote.isAnswerUpd = false;
+  }
+
+  /** The view shows the countdown only as "loading" at 0: only that edge re-renders it. */
+  private setCountdown(to: number): void {
+    const shown = this.countdown === 0;
+    this.countdown = to;
+    if ((to === 0) !== shown) this.setState();
   }
 
   didChangeAppLifecycleState(): void {
     logLine('[Showans] AppLifecycleState.resumed');
     this.cancelPoll();
     void this._startLoopingCountdown();
+  }
+
+  /**
+   * The board's entries in id order. Every push brings a new list; while its answers are
+   * the same this is the same array, so a repeated board re-renders no view.
+   */
+  entries(answerList: readonly unknown[]): AnswerEntry[] {
+    if (answerList === this.lastList) return this.lastEntries;
+    this.lastList = answerList;
+    const next = readEntries(answerList);
+    if (!sameEntries(this.lastEntries, next)) this.lastEntries = next;
+    return this.lastEntries;
   }
 
   get quiz() {

@@ -55,6 +55,21 @@ export function readEntries(answerList: readonly unknown[]): AnswerEntry[] {
     .map((x) => x.e);
 }
 
+/** Whether two boards hold the same answers in the same order. */
+export function sameEntries(a: readonly AnswerEntry[], b: readonly AnswerEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i]!;
+      return (
+        x.id === y.id &&
+        x.answer.length === y.answer.length &&
+        x.answer.every((v, j) => v === y.answer[j])
+      );
+    })
+  );
+}
+
 export const joined = (values: readonly string[]): string => values.join(',');
 
 /** Whether the quiz has a key: an empty joined correct text ([] or [""]) is none. */
