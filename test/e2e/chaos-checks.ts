@@ -240,6 +240,23 @@ export async function checkRelink(
     r.faults.push(
       `the attempt at +${r.cleanAttemptAt! - dropAt} ms met no fault, yet no binding followed`,
     );
+  if (r.faults.length > 0) {
+    const log = await control<LoggedRequest[]>('/requests');
+    for (const e of log.filter((x) => x.start >= dropAt - 500 && x.method !== 'OPTIONS')) {
+      if (!e.path.includes(channel) && !(e.path === '/channel/join' && e.body.includes(channel)))
+        continue;
+      const what = /MemberBinding/.test(e.body) ? ' MemberBinding' : '';
+      console.log(
+        `  +${e.start - dropAt}..+${e.time - dropAt} ${e.method} ${e.host}${e.path}${what} ${e.status} ${e.fault ?? ''}`,
+      );
+    }
+    if (runId) {
+      for (const e of await control<InjectedEvent[]>(`/chaos/${runId}/log`)) {
+        if (e.at >= dropAt - 500)
+          console.log(`  event +${e.at - dropAt} ${e.fault} ${e.host}${e.path}`);
+      }
+    }
+  }
   expect(r.faults, `linking again (${screen})`).toEqual([]);
 }
 
@@ -250,6 +267,19 @@ export async function storedData(page: Page): Promise<Record<string, unknown>> {
     (window as unknown as { __orvio: Hooks }).__orvio.notifications.rows(),
   );
   return { ...prefs, notifications: rows };
+}
+
+/** The account an id token names. */
+function subOf(token: unknown): string | undefined {
+  if (typeof token !== 'string') return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+      sub?: string;
+    };
+    return claims.sub;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Keys that change on their own at any moment: token renewals and start-up scratch. */
@@ -273,10 +303,11 @@ export async function checkStored(
 ): Promise<void> {
   const after = await storedData(page);
   const may = new Set([...ALWAYS_CHANGING, 'notifications', ...(o.mayChange ?? [])]);
-  expect(
-    storeFaults(before, after, (k) => may.has(k), o.expected),
-    'stored values',
-  ).toEqual([]);
+  // A home load still under way stores the star level and may renew the id token.
+  const sameAccount = subOf(before.idToken) === subOf(after.idToken);
+  const mayChange = (k: string): boolean =>
+    may.has(k) || k.startsWith('starLevel_') || (k === 'idToken' && sameAccount);
+  expect(storeFaults(before, after, mayChange, o.expected), 'stored values').toEqual([]);
   type Row = { indexKey: string; title: string; body: string };
   const key = (r: Row): string => `${r.indexKey} ${r.title} ${r.body}`;
   const was = (before.notifications as Row[]).map(key);
