@@ -7,6 +7,7 @@ import {
   misplacedSecrets,
   relinkFaults,
   sasSignatures,
+  sentTwice,
   storeFaults,
   survivorFaults,
   type LoggedRequest,
@@ -364,4 +365,10 @@ export async function checkSecondTeacher(
     [a.sub, ...marks].filter((m) => settings.includes(m)),
     "the first teacher's data in the second's settings",
   ).toEqual([]);
+}
+
+/** The lesson received no command twice for one tap, whatever the faults made the app do. */
+export async function checkSentOnce(channel: string, sinceSeq: number): Promise<void> {
+  const log = await control<LoggedRequest[]>(`/requests?host=channel&since=${sinceSeq}`);
+  expect(sentTwice(log, channel), 'commands received twice').toEqual([]);
 }

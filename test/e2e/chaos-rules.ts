@@ -316,8 +316,7 @@ export function relinkFaults(
       prevEnd = a.time;
     }
   }
-  const binding = (from: number) =>
-    mine.find((e) => e.start >= from && isMemberBinding(e) && e.status < 400 && !e.fault);
+  const binding = (from: number) => mine.find((e) => e.start >= from && isMemberBinding(e));
   for (const a of attempts) {
     if (a.fault || a.status >= 400) continue;
     const bound = binding(a.start);
@@ -325,8 +324,15 @@ export function relinkFaults(
       if (lastEventBefore(Infinity) >= a.start) continue;
       return { cleanAttemptAt: a.start, faults, pending: true };
     }
+    // A binding that met a fault, or a fault on the way to it, leaves it to a later attempt.
     const between = mine.filter((e) => e.start >= a.start && e.start <= bound.start);
-    if (between.some((e) => e.fault) || lastEventBefore(bound.start) >= a.start) continue;
+    if (
+      bound.status >= 400 ||
+      between.some((e) => e.fault) ||
+      lastEventBefore(bound.start) >= a.start
+    ) {
+      continue;
+    }
     const late = bound.start - a.start;
     if (late > RELINK_MS) {
       faults.push(
@@ -336,4 +342,57 @@ export function relinkFaults(
     return { cleanAttemptAt: a.start, boundAt: bound.start, faults };
   }
   return { faults };
+}
+
+// --- one tap, one command ----------------------------------------------------------
+
+/** What the link sends by itself, again after every reconnection. */
+const LINK_ACTIONS = new Set(['MemberBinding', 'Announce.Ask', 'Leave']);
+/** Two equal commands this close together come from one tap. */
+const SAME_TAP_MS = 1_000;
+
+interface Delivered {
+  text: string;
+  action: string;
+  payload: string;
+  at: number;
+}
+
+function delivered(e: LoggedRequest, channel: string): Delivered | undefined {
+  if (e.method !== 'POST' || e.path !== `/api/channels/${channel}/messages`) return undefined;
+  // A fault that answers in place of the lesson kept the command from it; a hold did not.
+  if (e.status >= 400 || e.status === 0 || (e.fault && e.fault !== 'hold')) return undefined;
+  try {
+    const envelope = JSON.parse(e.body) as { Arguments?: { Text?: unknown }[] };
+    const text = envelope.Arguments?.[0]?.Text;
+    if (typeof text !== 'string') return undefined;
+    const m = JSON.parse(text) as { action?: unknown; payload?: unknown; timestamp?: unknown };
+    if (typeof m.action !== 'string') return undefined;
+    return { text, action: m.action, payload: JSON.stringify(m.payload), at: Number(m.timestamp) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Commands the lesson received twice: the same message again, or the same action and
+ * payload made again within a second (no tap of the run repeats that fast).
+ */
+export function sentTwice(log: readonly LoggedRequest[], channel: string): string[] {
+  const got = log
+    .map((e) => delivered(e, channel))
+    .filter((d): d is Delivered => d !== undefined && !LINK_ACTIONS.has(d.action))
+    .sort((a, b) => a.at - b.at);
+  const out: string[] = [];
+  got.forEach((d, i) => {
+    const earlier = got
+      .slice(0, i)
+      .find(
+        (p) =>
+          p.text === d.text ||
+          (p.action === d.action && p.payload === d.payload && d.at - p.at < SAME_TAP_MS),
+      );
+    if (earlier) out.push(`${d.action} ${d.payload}`);
+  });
+  return out;
 }

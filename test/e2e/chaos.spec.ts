@@ -311,6 +311,7 @@ for (const seedText of SEEDS) {
     const taps = commands.filter((c) => c.action.startsWith('Board'));
     const seen = new Set(taps.map((c) => JSON.stringify(c)));
     expect(seen.size).toBe(taps.length);
+    await checks.checkSentOnce(lesson.channel, startSeq);
 
     const second = await control<Teacher>('POST', '/cobalia/accounts', {
       station: 'global',

@@ -5,6 +5,7 @@ import {
   misplacedSecrets,
   relinkFaults,
   sasSignatures,
+  sentTwice,
   storeFaults,
   survivorFaults,
   type LoggedRequest,
@@ -220,6 +221,11 @@ describe('linking again after a drop', () => {
     expect(relinkFaults(log, ch, 1_000)).toMatchObject({ cleanAttemptAt: 4_000, faults: [] });
   });
 
+  it('asks nothing of an attempt whose binding was held, when no attempt came after', () => {
+    const log = [negotiate(1_000, 1_010), bind(1_050, { fault: 'hold', time: 4_000 })];
+    expect(relinkFaults(log, ch, 1_000)).toEqual({ faults: [] });
+  });
+
   it("takes the stand-ins' own drops as new starts of the schedule", () => {
     const log = [
       negotiate(1_000, 1_010, { status: 500, fault: 'status' }),
@@ -229,5 +235,44 @@ describe('linking again after a drop', () => {
     expect(relinkFaults(log, ch, 1_000).faults).toHaveLength(1);
     expect(relinkFaults(log, ch, 1_000, true, [20_500]).faults).toEqual([]);
     expect(relinkFaults(log, ch, 1_000, false).faults).toEqual([]);
+  });
+});
+
+describe('one tap, one command', () => {
+  const ch = '1000002';
+  const post = (message: Record<string, unknown>, o: Partial<LoggedRequest> = {}) =>
+    req({
+      host: 'channel',
+      path: `/api/channels/${ch}/messages`,
+      status: 202,
+      body: envelope(message),
+      ...o,
+    });
+  const board = (timestamp: number) => ({
+    action: 'Board.Ctrl',
+    payload: { op: 'Down' },
+    timestamp,
+  });
+
+  it.each([
+    ['the same message twice', [post(board(1)), post(board(1))], 1],
+    ['a new message for it within a second', [post(board(1)), post(board(700))], 1],
+    ['two taps seconds apart', [post(board(1)), post(board(5_000))], 0],
+    [
+      'a retry after a refusal that kept it from the lesson',
+      [post(board(1), { status: 500, fault: 'status' }), post(board(1))],
+      0,
+    ],
+    ['a held one and its resend', [post(board(1), { fault: 'hold' }), post(board(1))], 1],
+    [
+      'the bindings after reconnections',
+      [
+        post({ action: 'MemberBinding', payload: {}, timestamp: 1 }),
+        post({ action: 'MemberBinding', payload: {}, timestamp: 1 }),
+      ],
+      0,
+    ],
+  ])('%s', (_, log, twice) => {
+    expect(sentTwice(log, ch)).toHaveLength(twice);
   });
 });
