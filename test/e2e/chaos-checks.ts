@@ -6,6 +6,7 @@ import {
   leaksIn,
   misplacedSecrets,
   relinkFaults,
+  SAS_LEADS,
   sasSignatures,
   sentTwice,
   storeFaults,
@@ -172,6 +173,7 @@ async function secretsOf(
     { kind: 'pin', value: pin },
     { kind: 'clientSecret', value: clientSecret },
     ...sasSignatures(log),
+    ...SAS_LEADS,
   ];
 }
 

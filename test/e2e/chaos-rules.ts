@@ -1,6 +1,7 @@
 // What the chaos lesson holds the app to, as pure functions of what it gathered (the
 // stand-ins' request log, their list of secrets handed out, the app's storage), so each
 // rule is tested on its own in Node.
+import type { LogEntry } from '../../sim/server';
 
 export type SecretKind =
   | 'idToken'
@@ -20,19 +21,7 @@ export interface Secret {
 }
 
 /** One request of the stand-ins' log, as the control API gives it. */
-export interface LoggedRequest {
-  seq: number;
-  start: number;
-  time: number;
-  host: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  status: number;
-  fault?: string;
-}
+export type LoggedRequest = LogEntry;
 
 const ACCOUNT_HOSTS = ['accountGlobal', 'accountChina'];
 
@@ -63,7 +52,11 @@ export const SECRET_HOSTS: Record<SecretKind, (e: LoggedRequest) => boolean> = {
   pin: (e) =>
     (ACCOUNT_HOSTS.includes(e.host) && e.path === '/channel/join') ||
     (e.host === 'core' && e.path === '/channel/v1/negotiate/member'),
-  sas: (e) => e.host === 'blob',
+  // A read link goes to the text recognition too.
+  sas: (e) =>
+    e.host === 'blob' ||
+    (e.host === 'core' && e.path === '/ai/v1/jobs/start') ||
+    (ACCOUNT_HOSTS.includes(e.host) && e.path === '/service/CreateAIServiceTask'),
   password: (e) => ACCOUNT_HOSTS.includes(e.host),
   verificationCode: (e) => ACCOUNT_HOSTS.includes(e.host),
   clientSecret: (e) => ACCOUNT_HOSTS.includes(e.host) && e.path === '/oauth2/token',
@@ -94,6 +87,15 @@ export function leaksIn(texts: Record<string, string>, secrets: readonly Secret[
   }
   return out;
 }
+
+/**
+ * The stand-in blob host's signatures all begin with "+/" (sent encoded), so any SAS it
+ * gave, sent or not, shows by this lead.
+ */
+export const SAS_LEADS: readonly Secret[] = [
+  { kind: 'sas', value: 'sig=%2B%2F' },
+  { kind: 'sas', value: 'sig=+/' },
+];
 
 /** The SAS signatures the app sent to the blob host (the stand-in gives them over the hub). */
 export function sasSignatures(log: readonly LoggedRequest[]): Secret[] {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   foreignValues,
   holdsSecret,
+  leaksIn,
   misplacedSecrets,
   relinkFaults,
+  SAS_LEADS,
   sasSignatures,
   sentTwice,
   storeFaults,
@@ -81,11 +83,15 @@ describe('where secrets may go', () => {
         method: 'PUT',
         query: '?sp=w&sig=%2B%2Fabc%3D',
       }),
+      // The read link handed to the text recognition is where it belongs.
       req({ host: 'core', path: '/ai/v1/jobs/start', body: '{"url":"x?sig=%2B%2Fabc%3D"}' }),
+      req({ host: 'analysis', path: '/api/school/me', body: '{"url":"x?sig=%2B%2Fabc%3D"}' }),
     ];
     const sas = sasSignatures(log);
     expect(sas).toEqual([{ kind: 'sas', value: '%2B%2Fabc%3D' }]);
     expect(misplacedSecrets(log, sas)).toHaveLength(1);
+    // One given over the hub and kept, never sent, shows by its lead.
+    expect(leaksIn({ prefs: '{"t":"text","v":"sp=r&sig=%2B%2Fxyz"}' }, SAS_LEADS)).toHaveLength(1);
   });
 
   it('the client secret only in the token grant', () => {
