@@ -26,6 +26,8 @@ export interface SimResponse {
   body?: unknown;
   /** Cuts the connection instead of answering (a lost answer). */
   cut?: boolean;
+  /** The fault this answer carries, for the request log only (never sent). */
+  fault?: string;
 }
 
 export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -42,6 +44,10 @@ export interface LogEntry {
   headers: Record<string, string>;
   body: string;
   status: number;
+  /** When the request arrived (ms); `time` is when it was answered. */
+  start: number;
+  /** The injected or scripted fault the request met, if any. */
+  fault?: string;
 }
 
 interface Route {
@@ -214,6 +220,8 @@ export class SimServer {
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = (req.method ?? 'GET').toUpperCase();
     const headers = headerRecord(req);
+    const start = Date.now();
+    let fault: string | undefined;
     const cors = this.corsFor(host, url.pathname);
     if (cors) this.cors(req, res);
     let body = '';
@@ -242,6 +250,7 @@ export class SimServer {
         return;
       }
       const answer = await this.dispatch(host, method, url, headers, body, raw);
+      fault = answer.fault;
       if (answer.cut) {
         status = 0;
         req.socket.destroy();
@@ -261,7 +270,17 @@ export class SimServer {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end(`sim error: ${err instanceof Error ? err.message : String(err)}`);
     } finally {
-      this.record({ host, method, path: url.pathname, query: url.search, headers, body, status });
+      this.record({
+        host,
+        method,
+        path: url.pathname,
+        query: url.search,
+        headers,
+        body,
+        status,
+        start,
+        ...(fault ? { fault } : {}),
+      });
     }
   }
 

@@ -114,6 +114,13 @@ export async function answerWith(
   fault: Fault,
   real: () => SimResponse | Promise<SimResponse>,
 ): Promise<SimResponse> {
+  return { ...(await faultAnswer(fault, real)), fault: fault.kind };
+}
+
+async function faultAnswer(
+  fault: Fault,
+  real: () => SimResponse | Promise<SimResponse>,
+): Promise<SimResponse> {
   switch (fault.kind) {
     case 'status':
       return { status: fault.status, body: { error: 'chaos' } };

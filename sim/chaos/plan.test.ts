@@ -87,7 +87,7 @@ describe('a held answer', () => {
     await vi.advanceTimersByTimeAsync(MAX_HOLD_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(done).resolves.toEqual({ status: 200 });
+    await expect(done).resolves.toEqual({ status: 200, fault: 'hold' });
   });
 });
 

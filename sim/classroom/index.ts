@@ -14,6 +14,7 @@ import { lessonPageHtml } from './page';
 import { SimPubSub, type PointerGrant } from './pubsub';
 import { bearer, randomDigits, randomId, rawText } from './tokens';
 import { blobStoreOf } from '../routes/blob';
+import { cobalia } from '../cobalia/state';
 import { QuizBoard, type QuizSpec } from './quiz-board';
 
 const HUB_PATH = /^\/hub\/([^/]+)$/;
@@ -127,11 +128,11 @@ export class Classroom implements LessonOutlet {
       return fault ? answerWith(fault, real) : real();
     }
     if (a.holdMs) await new Promise((r) => setTimeout(r, a.holdMs));
-    if (a.cut) return { cut: true };
+    if (a.cut) return { cut: true, fault: 'script' };
     if (a.status !== undefined || a.body !== undefined) {
-      return { status: a.status ?? 200, body: a.body ?? '' };
+      return { status: a.status ?? 200, body: a.body ?? '', fault: 'script' };
     }
-    return real();
+    return { ...real(), fault: 'script' };
   }
 
   /**
@@ -225,7 +226,7 @@ export class Classroom implements LessonOutlet {
     if (deviceId === '' || typeof body.client_name !== 'string') {
       return { status: 400, body: { error: 'user_id and client_name are needed' } };
     }
-    const token = randomId('ch-');
+    const token = cobalia(this.sim).noteMinted('channelToken', randomId('ch-'), channel);
     const lifetime = this.linkOptions.get(channel)?.tokenLifetimeMs;
     this.channelGrants.set(token, {
       channel,
@@ -294,7 +295,7 @@ export class Classroom implements LessonOutlet {
     const lesson = [...this.lessons.values()].find((l) => l.unitId === unitId);
     if (!lesson || lesson.pin !== pin || userId === '')
       return { status: 404, body: { error: 'no such unit' } };
-    const token = randomId('pt-');
+    const token = cobalia(this.sim).noteMinted('pointerToken', randomId('pt-'), lesson.channel);
     this.pointerGrants.set(token, { unitId, memberId: userId });
     const wsOrigin = this.origin('channel').replace(/^http/, 'ws');
     return { body: { url: `${wsOrigin}${POINTER_PATH}?access_token=${token}`, unitId } };

@@ -134,7 +134,7 @@ export function serve(
       typeof app.iat === 'number' &&
       app.iat * 1000 < run.appTokensBefore - 999
     ) {
-      return UNAUTHORIZED;
+      return { ...UNAUTHORIZED, fault: 'appTokenExpiry' };
     }
     const fault = run.draw(host, req.path);
     return fault

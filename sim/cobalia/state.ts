@@ -137,6 +137,17 @@ export interface OcrTask {
   results?: Json[];
 }
 
+/** A secret the stand-ins handed out, so a test can look for it where it must not be. */
+export interface MintedSecret {
+  kind: 'idToken' | 'appToken' | 'oneTimeCode' | 'channelToken' | 'pointerToken';
+  value: string;
+  /** The account, client or lesson channel it belongs to. */
+  owner: string;
+  at: number;
+}
+
+const MAX_MINTED = 5000;
+
 /** The answers of an account's next China task: one per fetch, the last repeated. */
 export interface OcrScript {
   key: string;
@@ -171,6 +182,7 @@ export class CobaliaState {
   readonly links = new Map<string, string>();
   /** One-time sign-in codes of the web applications: code → account id, redeemed once. */
   readonly signInCodes = new Map<string, string>();
+  readonly minted: MintedSecret[] = [];
   private seq = 0;
 
   constructor() {
@@ -179,6 +191,12 @@ export class CobaliaState {
       this.addClient({ clientId: c.clientId, secret: c.secret, station });
     }
     for (const t of teachersFixture) this.addTeacher(this.fromFixture(t));
+  }
+
+  noteMinted(kind: MintedSecret['kind'], value: string, owner: string): string {
+    this.minted.push({ kind, value, owner, at: Date.now() });
+    if (this.minted.length > MAX_MINTED) this.minted.splice(0, this.minted.length - MAX_MINTED);
+    return value;
   }
 
   nextId(): number {
@@ -262,6 +280,10 @@ export class CobaliaState {
   }
 
   mintIdToken(t: Teacher, exp = nowSeconds() + ID_TOKEN_LIFETIME_S, extra: Claims = {}): string {
+    return this.noteMinted('idToken', this.idTokenOf(t, exp, extra), t.sub);
+  }
+
+  private idTokenOf(t: Teacher, exp: number, extra: Claims): string {
     return mintJwt({
       kind: 'id',
       iss: `sim-${t.station}`,
@@ -281,6 +303,10 @@ export class CobaliaState {
   }
 
   mintAppToken(c: Client, exp = nowSeconds() + c.tokenLifetime): string {
+    return this.noteMinted('appToken', this.appTokenOf(c, exp), c.clientId);
+  }
+
+  private appTokenOf(c: Client, exp: number): string {
     return mintJwt({
       kind: 'app',
       iss: `sim-${c.station}`,

@@ -97,7 +97,7 @@ function login(ctx: Ctx, station: SimStation): SimResponse {
     case 'code': {
       const t = teacherOf(ctx.state, b.id_token);
       if (!t) return json({ error: 1, message: 'invalid id_token' });
-      const code = randomUUID();
+      const code = ctx.state.noteMinted('oneTimeCode', randomUUID(), t.sub);
       ctx.state.signInCodes.set(code, t.sub);
       return json({ code });
     }

@@ -40,6 +40,16 @@ export function registerCobaliaControl(sim: SimServer): void {
     });
   });
 
+  /**
+   * The secrets handed out since "since" (ms), for the owners named in "owners" (comma
+   * separated accounts, clients or channels; all owners when absent).
+   */
+  sim.route('control', 'GET', '/cobalia/minted', (req) => {
+    const since = Number(req.query.get('since') ?? 0) || 0;
+    const owners = req.query.get('owners')?.split(',').filter(Boolean);
+    return json(state.minted.filter((m) => m.at >= since && (!owners || owners.includes(m.owner))));
+  });
+
   sim.route('control', 'GET', '/cobalia/accounts/:sub', (req) => {
     const t = state.teachers.get(req.params.sub ?? '');
     if (!t) return json({ error: 'unknown account' }, 404);

@@ -53,6 +53,12 @@ export function notificationTestHooks(app: RunningApp) {
         const rows = await DatabaseHelper.getInstance().selectAllRows();
         return { pageMs: performance.now() - start, workerMs: sqlite.lastWorkerMs, rows };
       },
+      /** Every stored row as the store holds it, for checks of what it keeps. */
+      rows: async (): Promise<unknown[]> =>
+        (await DatabaseHelper.getInstance().getData()).map((n) => ({
+          ...n.toMap(),
+          isRead: n.isRead,
+        })),
       keys: (): string[] => app.holders.get(NotificationProvider).notifys.map((n) => n.indexKey),
       async store(): Promise<{ storage: string | null; version: number; rows: number }> {
         const sqlite = app.platform.sqlite;

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seedPrefs, simUrl } from './helpers';
 import { openMainPageAs, scanPhoto } from './qr-support';
+import * as checks from './chaos-checks';
 
 interface Teacher {
   sub: string;
@@ -165,6 +166,7 @@ for (const seedText of SEEDS) {
           isRead: false,
         },
       ]);
+      const stored = await checks.storedData(page);
       await page.evaluate(
         (p) =>
           (window as unknown as { __orvio: Hooks }).__orvio.push.deliver({
@@ -195,6 +197,7 @@ for (const seedText of SEEDS) {
         await detail.getByTestId('detail-close').click();
       }
       await expect(detail).toHaveCount(0, { timeout: 15_000 });
+      await checks.checkStored(page, stored, { owner: first.sub });
     });
 
     const lesson = await control<{ channel: string; pin: string }>(
@@ -233,6 +236,7 @@ for (const seedText of SEEDS) {
           console.log(consoleText.slice(mark).join('\n'));
           throw err;
         });
+      await checks.checkRelink(lesson.channel, t0, screen, run?.id);
       return Date.now() - t0;
     };
     const bound = seed === null ? 15_000 : 60_000;
@@ -307,6 +311,7 @@ for (const seedText of SEEDS) {
     const taps = commands.filter((c) => c.action.startsWith('Board'));
     const seen = new Set(taps.map((c) => JSON.stringify(c)));
     expect(seen.size).toBe(taps.length);
+    await checks.checkSentOnce(lesson.channel, startSeq);
 
     const second = await control<Teacher>('POST', '/cobalia/accounts', {
       station: 'global',
@@ -316,6 +321,7 @@ for (const seedText of SEEDS) {
       await page.evaluate(() =>
         (window as unknown as { __orvio: Hooks }).__orvio.signinFlow.signOut(),
       );
+      await checks.checkSignedOut(page);
       await signIn(page, second);
       const later = page.getByRole('button', { name: 'Later' });
       const asked = await later
@@ -362,6 +368,10 @@ for (const seedText of SEEDS) {
     for (const h of hostsWith(first.idToken)) expect(idTokenHosts, 'id token').toContain(h);
     for (const h of hostsWith(`"${lesson.pin}"`))
       expect(['accountGlobal', 'core'], 'PIN').toContain(h);
+
+    const secretsAt = { channel: lesson.channel, pin: lesson.pin, sinceSeq: startSeq };
+    await checks.checkSecrets(page, consoleText, { teachers: [first, second], ...secretsAt });
+    await checks.checkSecondTeacher(page, first, second);
 
     const injected = run ? await control<Injected[]>('DELETE', `/chaos/${run.id}`) : [];
     const perScreen = new Map<string, number>();
