@@ -23,8 +23,6 @@ configurePreferenceBackends(platform.preferences, platform.secrets);
 configureHttp(platform.http);
 const container = document.getElementById('root')!;
 const firebaseConfig = firebaseConfigFromEnv(buildEnv());
-// Fetched while the stores open: start-up awaits its initialisation before the root.
-if (firebaseConfig) platform.firebase.prepare?.();
 
 void runStartup({
   systemUi: platform.systemUi,

@@ -58,19 +58,20 @@ function isCatalogName(name: string): name is CatalogName {
   return Object.hasOwn(_deferredLibraries, name);
 }
 
-/** One catalog, made into a key → entry map the first time its language is loaded. */
+/**
+ * One catalog, read in place: copying a thousand entries into a map cost the start-up
+ * more than the lookups save. Only the catalog's own keys count, never inherited names.
+ */
 export class MessageLookup {
-  private readonly messages: ReadonlyMap<string, unknown>;
-
   constructor(
     readonly localeName: CatalogName,
-    entries: CatalogEntries,
-  ) {
-    this.messages = new Map(Object.entries(entries));
-  }
+    private readonly entries: CatalogEntries,
+  ) {}
 
   lookup(key: string): unknown {
-    return this.messages.get(key);
+    return Object.hasOwn(this.entries, key)
+      ? (this.entries as Readonly<Record<string, unknown>>)[key]
+      : undefined;
   }
 
   toString(): string {

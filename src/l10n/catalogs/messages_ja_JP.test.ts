@@ -320,6 +320,9 @@ describe('looked up as the registry does', () => {
     expect(String(lookup)).toBe('ja_JP');
     expect(lookup.lookup('app_name')).toBe('Orvio 5');
     expect(lookup.lookup('App_name')).toBeUndefined();
+    // Names every object inherits are no texts.
+    expect(lookup.lookup('toString')).toBeUndefined();
+    expect(lookup.lookup('__proto__')).toBeUndefined();
     expect(lookup.lookup('qrcode_hint')).toBe(messages_ja_JP.qrcode_hint);
     expect(lookup.lookup('profile_email_same_hint')).toBe(messages_ja_JP.profile_email_same_hint);
   });

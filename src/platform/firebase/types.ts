@@ -11,8 +11,6 @@ export interface FirebaseConfig {
 export interface FirebasePort {
   /** Initialises the default app. */
   initialize(config: FirebaseConfig): Promise<void>;
-  /** Starts fetching the SDK, so that a later `initialize` waits less. */
-  prepare?(): void;
 }
 
 /** The build's Firebase settings, or null when the build has none. */

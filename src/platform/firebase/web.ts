@@ -1,19 +1,14 @@
+import { getApps, initializeApp } from 'firebase/app';
 import type { FirebaseConfig, FirebasePort } from './types';
 
 /**
- * The JS SDK's core, on the web and in the Android WebView alike. Loaded on demand
- * so the first screen does not wait for it.
+ * The JS SDK's core, on the web and in the Android WebView alike. It is part of the
+ * first chunk: start-up awaits its initialisation before the root, and as a chunk of
+ * its own it cost a fetch and a later task on that path (bench:start).
  */
 export class WebFirebase implements FirebasePort {
-  private sdk: Promise<typeof import('firebase/app')> | undefined;
-
-  prepare(): void {
-    this.sdk ??= import('firebase/app');
-  }
-
-  async initialize(config: FirebaseConfig): Promise<void> {
-    this.prepare();
-    const { initializeApp, getApps } = await this.sdk!;
+  initialize(config: FirebaseConfig): Promise<void> {
     if (getApps().length === 0) initializeApp(config);
+    return Promise.resolve();
   }
 }

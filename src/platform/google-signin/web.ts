@@ -1,10 +1,12 @@
+import { getApps, initializeApp } from 'firebase/app';
 import type { FirebaseConfig } from '../firebase/types';
 import { isCancellation, type GoogleSignInPort, type GoogleUser } from './types';
 
 /**
  * The browser: Firebase Authentication's web SDK with Google's popup, loaded only when a
- * Google sign-in starts. The popup must open while the tap still counts as recent, so
- * the SDK is warmed up by `prepare` when the sign-in buttons show.
+ * Google sign-in starts (the SDK's core is in the first chunk, for start-up). The popup
+ * must open while the tap still counts as recent, so the SDK is warmed up by `prepare`
+ * when the sign-in buttons show.
  */
 export class WebGoogleSignIn implements GoogleSignInPort {
   constructor(private readonly config: () => FirebaseConfig | null) {}
@@ -20,7 +22,6 @@ export class WebGoogleSignIn implements GoogleSignInPort {
   }): Promise<GoogleUser | null> {
     const config = this.config();
     if (!config) throw new Error('this build has no Firebase configuration');
-    const { getApps, initializeApp } = await import('firebase/app');
     const app = getApps()[0] ?? initializeApp(config);
     const { getAuth, GoogleAuthProvider, signInWithPopup, signOut } = await import('firebase/auth');
     const auth = getAuth(app);

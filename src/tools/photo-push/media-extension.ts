@@ -1,6 +1,6 @@
-import mime from 'mime/lite';
+import { extensionOfMediaType } from '../../core/media-types';
 
 /** The table's usual extension for a media type, without the dot; null when unknown. */
 export function extension(type: string): string | null {
-  return type === '' ? null : mime.getExtension(type);
+  return extensionOfMediaType(type);
 }
