@@ -330,21 +330,16 @@ export class Classroom implements LessonOutlet {
     const url = new URL(req.url ?? '/', 'http://sim');
     const hub = HUB_PATH.exec(url.pathname);
     if (hub) {
-      if (this.inOutage(decodeURIComponent(hub[1]!))) {
-        socket.destroy();
-        return true;
-      }
-      this.hub.upgrade(req, socket, head, decodeURIComponent(hub[1]!), url);
+      const channel = decodeURIComponent(hub[1]!);
+      if (this.inOutage(channel)) socket.destroy();
+      else this.hub.upgrade(req, socket, head, channel, url);
       return true;
     }
     if (url.pathname === POINTER_PATH) {
       const grant = this.pointerGrants.get(url.searchParams.get('access_token') ?? '');
       const lesson = grant && [...this.lessons.values()].find((l) => l.unitId === grant.unitId);
-      if (lesson && this.inOutage(lesson.channel)) {
-        socket.destroy();
-        return true;
-      }
-      this.pubsub.upgrade(req, socket, head, url);
+      if (lesson && this.inOutage(lesson.channel)) socket.destroy();
+      else this.pubsub.upgrade(req, socket, head, url);
       return true;
     }
     return false;
