@@ -2,6 +2,9 @@
 // one clock (performance.now): join to connected, command latency from the push method
 // to its arrival at the simulated lesson next to a bare `fetch` of the same envelope
 // and headers, and the pointer socket's rate and largest gap over 10 s of a 33 ms loop.
+// Then the way back from 50 hub drops and 50 outages of 5 s beside a bare SignalR
+// baseline (link-recovery.ts): about 11 minutes, nearly all of it the hub's reconnect
+// schedule; BENCH_RECOVERY_EVENTS sets a smaller count of each for a quick look.
 // Runs its own stand-ins on SIM_BASE_PORT (default 47400).
 import { performance } from 'node:perf_hooks';
 import { classroomOf } from '../sim/classroom';
@@ -18,7 +21,9 @@ import {
 import { SettingPreference } from '../src/core/preferences/setting-preference';
 import { SharePreferenceUtil } from '../src/core/preferences/share-preference-util';
 import { realLinkProvider } from '../test/support/real-link';
-import { benchSim } from './support';
+import { measureRecovery } from './link-recovery';
+import { recoveryLines } from './recovery-stats';
+import { benchSim, until } from './support';
 
 const JOINS = 20;
 const COMMANDS = 500;
@@ -28,6 +33,10 @@ const POINTER_TICK_MS = 33;
 const RELINKS = 10;
 /** Announce.Ask 1 s after binding, State.Get 500 ms after the announce. */
 const FIXED_WAITS_MS = 1500;
+const RECOVERY_EVENTS = Number(process.env.BENCH_RECOVERY_EVENTS) || 50;
+const OUTAGE_MS = 5000;
+/** Past the hub's whole schedule (0, 2, 10, 30 s) and a few of the app's own 3 s ticks. */
+const RECOVERY_LIMIT_MS = 60_000;
 
 const print = console.log.bind(console);
 // The app logs every command; the lines are still built, just not printed.
@@ -40,21 +49,14 @@ function percentile(sorted: number[], p: number): number {
 const sortNum = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
 const fmt = (n: number): string => n.toFixed(3);
 
-async function until(test: () => boolean, ms = 10_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 const { sim, base } = await benchSim(47400);
 const room = classroomOf(sim);
 const providers: RemoteControlProvider[] = [];
 try {
   const user = SharePreferenceUtil.getInstance();
   const sub = randomId('acct-');
-  user.setIdToken(unsignedJwt({ sub, name: 'Bench Teacher' }));
+  const name = 'Bench Teacher';
+  user.setIdToken(unsignedJwt({ sub, name }));
   user.setAccessToken(unsignedJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
   const deviceId = randomId('device-');
   SettingPreference.setDeviceId(deviceId);
@@ -170,6 +172,20 @@ try {
     relinks.push(performance.now() - t0);
   }
 
+  // The way back from drops and outages, on a fresh link beside the baseline's.
+  const recovery = await measureRecovery({
+    room,
+    joinUrl: `${simOrigin(base, 'accountGlobal')}/channel/join`,
+    teacher: { sub, name, idToken: user.idToken, appAccessToken: user.accessToken, deviceId },
+    newProvider,
+    plan: {
+      drops: RECOVERY_EVENTS,
+      outages: RECOVERY_EVENTS,
+      outageMs: OUTAGE_MS,
+      limitMs: RECOVERY_LIMIT_MS,
+    },
+  });
+
   const push = sortNum(viaPush);
   const bare = sortNum(viaFetch);
   print(`join_to_connected_median_ms: ${fmt(percentile(sortNum(toConnected), 50))}`);
@@ -182,6 +198,7 @@ try {
   print(`pointer_frames_per_s: ${fps.toFixed(2)}`);
   print(`pointer_largest_gap_ms: ${fmt(largestGap)}`);
   print(`relink_after_restart_ms: ${fmt(percentile(sortNum(relinks), 50))}`);
+  for (const line of recoveryLines(recovery.drop, recovery.outage, OUTAGE_MS)) print(line);
   print(`command_latency_ratio_p95: ${(percentile(push, 95) / percentile(bare, 95)).toFixed(3)}`);
   print(
     `command_latency_ratio_median: ${(percentile(push, 50) / percentile(bare, 50)).toFixed(3)}`,

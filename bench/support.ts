@@ -104,6 +104,15 @@ export async function benchSim(defaultBase: number): Promise<{ sim: SimServer; b
   return { sim, base };
 }
 
+/** Waits, turn by turn of the event loop, until the test holds; throws after `ms`. */
+export async function until(test: () => boolean, ms = 10_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw new Error('timed out');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 /** The nearest-rank quantile (q in 0..1) of the values. */
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -219,3 +219,30 @@ describe('pointer socket', () => {
     ws.close();
   });
 });
+
+describe('outage', () => {
+  it('drops the hub, cuts the lesson routes while it lasts and serves them again after', async () => {
+    const { lesson, link } = await lessonAndJoin();
+    const negotiate = () =>
+      fetch(`${link.channel_url}/negotiate?negotiateVersion=1`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${link.access_token}` },
+      });
+    const neg = (await (await negotiate()).json()) as { connectionToken: string };
+    const ws = new WebSocket(
+      `${link.channel_url.replace(/^http/, 'ws')}?id=${neg.connectionToken}&access_token=${link.access_token}`,
+    );
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise((r) => ws.once('close', r));
+
+    await post('control', `/classroom/lessons/${lesson.channel}/outage`, { ms: 400 });
+    await closed;
+    await expect(negotiate()).rejects.toThrow();
+    // Another lesson's routes stay up.
+    const other = await lessonAndJoin();
+    expect(other.link.access_token).not.toBe('');
+
+    await new Promise((r) => setTimeout(r, 450));
+    expect((await negotiate()).status).toBe(200);
+  });
+});

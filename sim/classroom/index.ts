@@ -66,6 +66,8 @@ export interface LinkOptions {
 
 export class Classroom implements LessonOutlet {
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  /** Lesson channel → when (performance.now()) its outage ends. */
+  private readonly outages = new Map<string, number>();
   readonly linkOptions = new Map<string, LinkOptions>();
   readonly lessons = new Map<string, SimLesson>();
   private readonly channelGrants = new Map<string, ChannelGrant>();
@@ -113,6 +115,27 @@ export class Classroom implements LessonOutlet {
     this.scripts.set(key, [...(this.scripts.get(key) ?? []), ...answers]);
   }
 
+  /**
+   * The network gone for `ms`: the lesson's hub and pointer sockets drop, and until the
+   * returned moment (performance.now()) every route of the lesson is cut and its
+   * sockets are refused. Grants and tokens stay.
+   */
+  outage(lesson: SimLesson, ms: number): number {
+    const end = performance.now() + ms;
+    this.outages.set(lesson.channel, end);
+    this.hub.drop(lesson.channel, 'kill');
+    this.pubsub.drop(lesson.unitId);
+    return end;
+  }
+
+  private inOutage(channel: string): boolean {
+    const end = this.outages.get(channel);
+    if (end === undefined) return false;
+    if (performance.now() < end) return true;
+    this.outages.delete(channel);
+    return false;
+  }
+
   /** The route's scripted answer when one is due, else its own. */
   async scripted(
     channel: string,
@@ -120,6 +143,7 @@ export class Classroom implements LessonOutlet {
     real: () => SimResponse,
     req?: SimRequest,
   ): Promise<SimResponse> {
+    if (this.inOutage(channel)) return { cut: true };
     const list = this.scripts.get(`${channel} ${route}`);
     const a = list?.shift();
     if (!a) {
@@ -307,11 +331,16 @@ export class Classroom implements LessonOutlet {
     const url = new URL(req.url ?? '/', 'http://sim');
     const hub = HUB_PATH.exec(url.pathname);
     if (hub) {
-      this.hub.upgrade(req, socket, head, decodeURIComponent(hub[1]!), url);
+      const channel = decodeURIComponent(hub[1]!);
+      if (this.inOutage(channel)) socket.destroy();
+      else this.hub.upgrade(req, socket, head, channel, url);
       return true;
     }
     if (url.pathname === POINTER_PATH) {
-      this.pubsub.upgrade(req, socket, head, url);
+      const grant = this.pointerGrants.get(url.searchParams.get('access_token') ?? '');
+      const lesson = grant && [...this.lessons.values()].find((l) => l.unitId === grant.unitId);
+      if (lesson && this.inOutage(lesson.channel)) socket.destroy();
+      else this.pubsub.upgrade(req, socket, head, url);
       return true;
     }
     return false;
@@ -547,6 +576,11 @@ export function registerClassroom(sim: SimServer): Classroom {
     room.restart(l);
     room.lessons.delete(l.channel);
     return { body: { deleted: true } };
+  });
+  lessonRoute('POST', '/outage', (l, req) => {
+    const ms = Math.max(0, Math.min(60_000, Number(jsonBody(req).ms) || 0));
+    room.outage(l, ms);
+    return { body: { outageMs: ms } };
   });
   lessonRoute('POST', '/drop-pointer', (l) => ({ body: { dropped: room.pubsub.drop(l.unitId) } }));
   lessonRoute('POST', '/offline', (l) => {
