@@ -204,6 +204,7 @@ try {
   console.log(`bare_empty_window_ms: ${median(empty.bare).toFixed(2)}`);
   console.log(`showans_empty_window_ms: ${median(empty.showans).toFixed(2)}`);
   console.log(`bare_poll_ms: ${b.toFixed(2)}`);
+  console.log(`bare_poll_p95_ms: ${quantile(cost.bare, 0.95).toFixed(2)}`);
   console.log(`showans_poll_ms: ${s.toFixed(2)}`);
   console.log(`showans_poll_p95_ms: ${quantile(cost.showans, 0.95).toFixed(2)}`);
   console.log(`showans_unchanged_poll_ms: ${median(cost.unchanged).toFixed(2)}`);
