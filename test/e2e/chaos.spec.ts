@@ -1,6 +1,7 @@
 // One lesson through the screens, with the stand-ins well-behaved and then misbehaving
 // at a seed: the app must never crash, leave an overlay up or leak a secret, and must
-// link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults).
+// link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults);
+// by default it runs without faults and at one fixed seed.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seedPrefs, simUrl } from './helpers';
 import { openMainPageAs, scanPhoto } from './qr-support';
@@ -31,7 +32,7 @@ type Hooks = {
   push: { deliver(call: { method: string; arguments: unknown }): Promise<void> };
 };
 
-const SEEDS = (process.env.CHAOS_SEEDS ?? 'off').split(',').map((s) => s.trim());
+const SEEDS = (process.env.CHAOS_SEEDS ?? 'off,2201').split(',').map((s) => s.trim());
 
 /** Failing loads the fixtures make on purpose. */
 const ALLOWED_LOAD_FAILURES = [/\/thumb-missing/, /broken/, /\/answers?\//, /favicon/];
