@@ -26,6 +26,7 @@ export interface RejoinHost {
  */
 export class ChannelRejoin {
   private _needed = false;
+  private _underWay = false;
 
   constructor(private readonly host: RejoinHost) {}
 
@@ -34,9 +35,25 @@ export class ChannelRejoin {
     return this._needed;
   }
 
+  /**
+   * From the refusal until bound again. The re-join dropped a hub that still served the
+   * lesson, so the loop carries it through whatever the lesson's state: a lesson not
+   * yet known to be in process (its announce refused with the same token) would
+   * otherwise stay unlinked for good.
+   */
+  get underWay(): boolean {
+    return this._underWay;
+  }
+
   /** A fresh join or a manual stop: nothing to mend. */
   clear(): void {
     this._needed = false;
+    this._underWay = false;
+  }
+
+  /** Bound again: the link is whole. */
+  bound(): void {
+    this._underWay = false;
   }
 
   /** Once per refusal. */
@@ -45,6 +62,7 @@ export class ChannelRejoin {
     if (this._needed || host.isManualDisconnect() || host.channel() === '') return;
     logLine(`[SignalR] channel refused (${why}), joining again`);
     this._needed = true;
+    this._underWay = true;
     host.dropHub();
     host.scheduleLoop();
   }
@@ -58,7 +76,7 @@ export class ChannelRejoin {
       if (!this._needed || channel !== host.channel()) return;
       if (outcome.kind === 'refused') {
         logLine('[SignalR] the lesson is gone, stop reconnect loop');
-        this._needed = false;
+        this.clear();
         host.gone();
         return;
       }

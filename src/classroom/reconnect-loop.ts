@@ -12,6 +12,8 @@ export interface LoopHost {
   clock(): Clock;
   isManualDisconnect(): boolean;
   classState(): ClassState;
+  /** A re-join the link started is not yet bound again: it runs in any lesson state. */
+  rejoinUnderWay(): boolean;
   isLinked(): boolean;
   hubState(): HubState | null;
   ui(): LinkUi | null;
@@ -42,7 +44,7 @@ export class ReconnectLoop {
   schedule(ui: LinkUi | null): void {
     const host = this.host;
     if (host.isManualDisconnect()) return;
-    if (host.classState() !== ClassState.InProcess) {
+    if (!this._lessonAllows()) {
       logLine(`[SignalR] classState=${classStateText(host.classState())}, skip reconnect loop`);
       return;
     }
@@ -58,6 +60,10 @@ export class ReconnectLoop {
       .setInterval(() => void this._tick(loop, ui ?? host.ui()), RECONNECT_TICK_MS);
   }
 
+  private _lessonAllows(): boolean {
+    return this.host.classState() === ClassState.InProcess || this.host.rejoinUnderWay();
+  }
+
   private _stop(resetAttempts: boolean): void {
     this.cancel({ resetAttempts });
     this.host.notify();
@@ -71,7 +77,7 @@ export class ReconnectLoop {
       this._stop(true);
       return;
     }
-    if (host.classState() !== ClassState.InProcess) {
+    if (!this._lessonAllows()) {
       logLine(`[SignalR] classState=${classStateText(host.classState())}, stop reconnect loop`);
       this._stop(true);
       return;

@@ -7,6 +7,7 @@ import {
   logLines,
   type LinkHarness,
 } from '../../test/fakes/link-harness';
+import type { JoinOutcome } from './channel-join';
 import { hubLogger } from './hub-connection';
 import { ChannelLink, ClassState, SignalRLinkState as L, WebsocketLinkState } from './link-types';
 import { BoardAction, StreamAction, TimerAction } from './send-action';
@@ -921,6 +922,38 @@ describe('under real conditions', () => {
     expect(h.hubs.hubs).toHaveLength(2);
     expect(h.provider.signalRLinkState).toBe(L.binding);
   });
+
+  it.each([
+    ['an announce refused 401', () => answer({ 'Announce.Ask': 401 })],
+    ['a negotiate refused 401', () => h.hubs.last.options.onRefused?.(401)],
+  ] as const)(
+    '%s before the lesson is known in process: joins again on the loop, a failed join retried',
+    async (_n, refuse) => {
+      await h.link();
+      const queue: (JoinOutcome | null)[] = [{ kind: 'failed' }, null];
+      h.state.joinImpl = () => Promise.resolve(queue.shift() ?? h.state.joinAnswer);
+      refuse();
+      // The announce goes out 1 s after the binding result.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.provider.signalRLinkState).toBe(L.disconnected);
+      answer({});
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(h.joins).toHaveLength(2);
+      expect(h.hubs.hubs).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(h.joins).toHaveLength(3);
+      expect(h.hubs.hubs).toHaveLength(2);
+      h.hubs.last.invoke('onConnected', { UserId: DEVICE_ID });
+      await h.flush();
+      h.zl('BindingResult', { errorCode: 0 });
+      await h.flush();
+      expect(h.provider.signalRLinkState).toBe(L.connected);
+      // Bound again: a later close while preparing is left alone, as before.
+      h.hubs.last.fireClose();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.hubs.hubs).toHaveLength(2);
+    },
+  );
 
   it('ends disconnected with the text when the lesson is gone', async () => {
     await h.link();

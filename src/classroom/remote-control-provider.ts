@@ -130,6 +130,7 @@ export class RemoteControlProvider extends ChangeNotifier {
       clock: () => this.deps.clock,
       isManualDisconnect: () => this._isManualDisconnect,
       classState: () => this._lesson.classState,
+      rejoinUnderWay: () => this._rejoin.underWay && this._channel !== '',
       isLinked: () => this._isSignalRLink,
       hubState: () => this._hubConnection?.state ?? null,
       ui: () => this._ui,
@@ -531,6 +532,7 @@ export class RemoteControlProvider extends ChangeNotifier {
   private _bound(): void {
     this._cancelSignalRReconnectTimer({ resetAttempts: true });
     this._bindingRetry.cancel();
+    this._rejoin.bound();
     this._isSignalRLink = true;
     this._setLinkState(SignalRLinkState.connected);
   }

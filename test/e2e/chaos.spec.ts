@@ -1,10 +1,19 @@
 // One lesson through the screens, with the stand-ins well-behaved and then misbehaving
 // at a seed: the app must never crash, leave an overlay up or leak a secret, and must
-// link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults).
+// link again after every drop. CHAOS_SEEDS="off,7,8" picks the runs ("off": no faults);
+// by default it runs without faults and at one fixed seed.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedPrefs, simUrl } from './helpers';
+import { FAKE_CAMERA, openApp, pullToRefresh, seedPrefs, simUrl } from './helpers';
 import { openMainPageAs, scanPhoto } from './qr-support';
 import * as checks from './chaos-checks';
+import {
+  closeAlerts,
+  lessonCommands,
+  profileEdit,
+  TapLedger,
+  TOOL_SCREENS,
+  VOICE_LAYOUT,
+} from './chaos-screens';
 
 interface Teacher {
   sub: string;
@@ -32,7 +41,10 @@ type Hooks = {
   push: { deliver(call: { method: string; arguments: unknown }): Promise<void> };
 };
 
-const SEEDS = (process.env.CHAOS_SEEDS ?? 'off').split(',').map((s) => s.trim());
+const SEEDS = (process.env.CHAOS_SEEDS ?? 'off,2201').split(',').map((s) => s.trim());
+
+// Chromium's test camera and microphone, for the video, the live and the voice command.
+test.use({ ...FAKE_CAMERA, permissions: ['camera', 'microphone'] });
 
 /** Failing loads the fixtures make on purpose. */
 const ALLOWED_LOAD_FAILURES = [/\/thumb-missing/, /broken/, /\/answers?\//, /favicon/];
@@ -54,21 +66,14 @@ function signIn(page: Page, t: Teacher): Promise<void> {
   return openMainPageAs(page, t.idToken);
 }
 
-/** No loading overlay, alert or spinner is left up once a step is over. */
-async function nothingLeftUp(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** Closes what a fault put up (an alert or a toast), as a teacher would. */
-async function dismissReports(page: Page): Promise<void> {
-  for (const alert of await page.locator('ion-alert').all()) {
-    await alert
-      .locator('button')
-      .last()
-      .click({ timeout: 2_000 })
-      .catch(() => undefined);
-  }
+/**
+ * No loading overlay, alert or spinner is left up once a step is over. A dialog waiting
+ * for its command stays while the command is on its way: under faults the lesson's posts
+ * leave one at a time, each ended by its 15 s time-out.
+ */
+async function nothingLeftUp(page: Page, timeout = 15_000): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout });
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout });
 }
 
 async function joinFromPhoto(page: Page, channel: string): Promise<void> {
@@ -83,7 +88,7 @@ async function joinFromPhoto(page: Page, channel: string): Promise<void> {
       .then(() => true)
       .catch(() => false);
     if (linked) return;
-    await dismissReports(page);
+    await closeAlerts(page);
   }
   throw new Error('the lesson never linked');
 }
@@ -119,6 +124,8 @@ for (const seedText of SEEDS) {
       station: 'global',
       notices: 'teacher-notices',
     });
+    // The teacher's board carries the voice button, as once arranged in the editor.
+    await control('PUT', `/cobalia/accounts/${first.sub}/settings/orvio`, VOICE_LAYOUT);
     const startSeq = (await control<{ seq: number }>('GET', '/seq')).seq;
     const run =
       seed === null
@@ -135,7 +142,7 @@ for (const seedText of SEEDS) {
       if (run) await control('POST', `/chaos/${run.id}/screen`, { screen: name });
       const t0 = Date.now();
       await body();
-      await nothingLeftUp(page);
+      await nothingLeftUp(page, seed === null ? 15_000 : 60_000);
       times[name] = Date.now() - t0;
     };
 
@@ -148,6 +155,10 @@ for (const seedText of SEEDS) {
     await step('home', async () => {
       await page.getByTestId('tab-0').click();
       await expect(page.getByTestId('slot-0')).toBeVisible();
+      for (let pull = 0; pull < 2; pull++) {
+        await pullToRefresh(page);
+        await nothingLeftUp(page);
+      }
     });
 
     await step('push', async () => {
@@ -200,6 +211,8 @@ for (const seedText of SEEDS) {
       await checks.checkStored(page, stored, { owner: first.sub });
     });
 
+    await step('profile', () => profileEdit(page, seed !== null));
+
     const lesson = await control<{ channel: string; pin: string }>(
       'POST',
       '/classroom/lessons',
@@ -218,12 +231,13 @@ for (const seedText of SEEDS) {
       await joinFromPhoto(page, lesson.channel);
       // A lesson in process, as in a classroom: a preparing one is not re-linked by the loop.
       await control('POST', `/classroom/lessons/${lesson.channel}/start-class`, {});
-      for (const id of ['board_down', 'board_add']) {
-        const button = page.getByTestId(`rbtn-${id}-press`);
-        if (await button.isVisible().catch(() => false)) await button.click();
-      }
-      await dismissReports(page);
+      await closeAlerts(page);
     });
+
+    const taps = new TapLedger();
+    for (const [name, body] of TOOL_SCREENS) {
+      await step(name, () => body({ page, channel: lesson.channel, chaos: seed !== null, taps }));
+    }
 
     const card = page.getByTestId('status-card');
     const relinkAfter = async (cause: () => Promise<unknown>, bound: number): Promise<number> => {
@@ -249,7 +263,7 @@ for (const seedText of SEEDS) {
         bound,
       );
       times.restart = await relinkAfter(() => control('POST', `${base}/restart`, {}), bound);
-      await dismissReports(page);
+      await closeAlerts(page);
     });
 
     await step('Zenlo offline', async () => {
@@ -258,7 +272,7 @@ for (const seedText of SEEDS) {
       await control('POST', `${base}/offline`, {});
       await expect(card).toHaveAttribute('data-linked', 'false', { timeout: 15_000 });
       await control('POST', `${base}/online`, {});
-      await dismissReports(page);
+      await closeAlerts(page);
       await joinFromPhoto(page, lesson.channel);
     });
 
@@ -300,17 +314,14 @@ for (const seedText of SEEDS) {
         await page.context().setOffline(false);
         // The hub's schedule may put its next attempt 30 s after the drop.
       }, bound + 30_000);
-      await dismissReports(page);
+      await closeAlerts(page);
     });
 
-    // Nothing was sent twice for one tap: every command of the lesson is there once.
-    const commands = await control<{ action: string; payload: unknown; seq?: number }[]>(
-      'GET',
-      `/classroom/lessons/${lesson.channel}/commands`,
-    );
-    const taps = commands.filter((c) => c.action.startsWith('Board'));
-    const seen = new Set(taps.map((c) => JSON.stringify(c)));
-    expect(seen.size).toBe(taps.length);
+    // Nothing was sent twice for one tap; with chaos off every tap arrived.
+    for (const t of taps.compare(await lessonCommands(lesson.channel))) {
+      expect(t.arrived, t.command).toBeLessThanOrEqual(t.tapped);
+      if (seed === null) expect(t.arrived, t.command).toBe(t.tapped);
+    }
     await checks.checkSentOnce(lesson.channel, startSeq);
 
     const second = await control<Teacher>('POST', '/cobalia/accounts', {

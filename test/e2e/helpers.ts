@@ -63,3 +63,12 @@ export const FAKE_CAMERA = {
   },
   permissions: ['camera'],
 };
+
+/** What a pull-to-refresh does: the refresher's event. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedPrefs, simUrl, storedPref, testEnv } from './helpers';
+import { openApp, pullToRefresh, seedPrefs, simUrl, storedPref, testEnv } from './helpers';
 
 type Account = { sub: string; idToken: string };
 
@@ -31,15 +31,6 @@ async function script(key: string, path: string, status: number, body = ''): Pro
   await fetch(`${simUrl('control')}/cobalia/scripts`, {
     method: 'POST',
     body: JSON.stringify({ key, path, status, body }),
-  });
-}
-
-/** What a pull-to-refresh does: the refresher's event. */
-async function pull(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document
-      .querySelector('ion-refresher')
-      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
   });
 }
 
@@ -117,7 +108,7 @@ test.describe('home pages', () => {
     const v = await currentVeritor(account.sub);
     v.zenlo_data!.total = { ...(v.zenlo_data!.total as object), star_level: '7' };
     await putVeritor(account.sub, v);
-    await pull(page);
+    await pullToRefresh(page);
     await expect(page.getByTestId('level-up')).toBeVisible();
     await expect(page.getByTestId('level-up')).toContainText('Venus');
     await page.waitForTimeout(1300);
@@ -125,7 +116,7 @@ test.describe('home pages', () => {
     await page.getByTestId('level-up-ok').click();
     await expect(page.getByTestId('level-up')).toHaveCount(0);
     await expect(page.getByTestId('class-stars')).toHaveAttribute('data-level', '7');
-    await pull(page);
+    await pullToRefresh(page);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('level-up')).toHaveCount(0);
   });
@@ -359,7 +350,7 @@ test.describe('home refresh', () => {
       (await (await fetch(`${simUrl('control')}/cobalia/holds?key=${account.sub}`)).json()) as {
         id: number;
       }[];
-    await pull(page);
+    await pullToRefresh(page);
     await expect.poll(async () => (await holds()).length).toBe(1);
     const ket = page.locator('.ov-home-loadable', { has: page.getByTestId('ket-tiles') });
     const zenlo = page.locator('.ov-home-loadable', { has: page.getByTestId('zenlo-totals') });
@@ -368,7 +359,7 @@ test.describe('home refresh', () => {
     // The held record still shows under the dimming.
     await expect(page.getByTestId('ket-tiles')).toContainText('42');
     await shot(page, 'home-ket-loading');
-    await pull(page);
+    await pullToRefresh(page);
     await page.waitForTimeout(300);
     expect(await holds()).toHaveLength(1);
     await fetch(`${simUrl('control')}/cobalia/holds/${(await holds())[0]!.id}/release`, {

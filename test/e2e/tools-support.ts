@@ -37,6 +37,20 @@ export async function openSlot(page: Page, slot: number): Promise<void> {
   await expect(page.getByTestId(`slot-${slot}`)).toBeVisible();
 }
 
+/** Picks minutes and seconds on the custom timer (slot 6); the wheels settle first. */
+export async function pickTime(page: Page, minutes: string, seconds: string): Promise<void> {
+  for (const [column, value] of [
+    ['timer-minutes', minutes],
+    ['timer-seconds', seconds],
+  ] as const) {
+    await page
+      .getByTestId(column)
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+      .click();
+  }
+  await page.waitForTimeout(400);
+}
+
 export function commands(channel: string): Promise<Command[]> {
   return control<Command[]>('GET', `/classroom/lessons/${channel}/commands`);
 }

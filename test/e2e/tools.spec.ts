@@ -5,6 +5,7 @@ import {
   linkedTeacher,
   openSlot,
   payloadsOf,
+  pickTime,
   test,
 } from './tools-support';
 
@@ -14,15 +15,7 @@ test.describe('timer and scoreboard', () => {
   }) => {
     const channel = await linkedTeacher(page);
     await openSlot(page, 6);
-    await page
-      .getByTestId('timer-minutes')
-      .locator('ion-picker-column-option', { hasText: /^02$/ })
-      .click();
-    await page
-      .getByTestId('timer-seconds')
-      .locator('ion-picker-column-option', { hasText: /^30$/ })
-      .click();
-    await page.waitForTimeout(400);
+    await pickTime(page, '02', '30');
     await keep(page, 'timer-custom');
     await page.getByTestId('timer-start').click();
     await expect
