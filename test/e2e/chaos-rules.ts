@@ -309,8 +309,10 @@ export function relinkFaults(
   const faults: string[] = [];
   const attempts = mine.filter((e) => isNegotiate(e, channel));
   if (strictSchedule) {
+    // A re-join's join call takes a loop tick of its own, before the negotiate it leads to.
+    const steps = mine.filter((e) => isNegotiate(e, channel) || isJoin(e, channel));
     let prevEnd = dropAt;
-    for (const a of attempts) {
+    for (const a of steps) {
       const wait = a.start - Math.max(prevEnd, lastEventBefore(a.start));
       const fits =
         wait <= LOOP_TICK_MS + SLACK_MS || HUB_RETRY_MS.some((d) => Math.abs(wait - d) <= SLACK_MS);
@@ -348,8 +350,14 @@ export function relinkFaults(
 
 // --- one tap, one command ----------------------------------------------------------
 
-/** What the link sends by itself, again after every reconnection. */
-const LINK_ACTIONS = new Set(['MemberBinding', 'Announce.Ask', 'Leave']);
+/** What the link and the answer board's poll send by themselves, with no tap. */
+const LINK_ACTIONS = new Set([
+  'MemberBinding',
+  'Announce.Ask',
+  'Leave',
+  'State.Get',
+  'QuizBoard.Get',
+]);
 /** Two equal commands this close together come from one tap. */
 const SAME_TAP_MS = 1_000;
 

@@ -232,6 +232,31 @@ describe('linking again after a drop', () => {
     expect(relinkFaults(log, ch, 1_000)).toEqual({ faults: [] });
   });
 
+  it('counts a re-join at a loop tick as a step of the schedule', () => {
+    const join = (start: number, status: number) =>
+      req({
+        host: 'accountGlobal',
+        path: '/channel/join',
+        body: `{"channelId":"${ch}"}`,
+        start,
+        time: start + 1,
+        status,
+      });
+    const log = [
+      negotiate(1_014, 1_015, { status: 504, fault: 'nonJson' }),
+      negotiate(3_040, 3_040, { status: 401 }),
+      join(6_052, 500),
+      join(9_051, 200),
+      negotiate(9_066, 9_066),
+      bind(9_090),
+    ];
+    expect(relinkFaults(log, ch, 1_000)).toEqual({
+      cleanAttemptAt: 9_066,
+      boundAt: 9_090,
+      faults: [],
+    });
+  });
+
   it("takes the stand-ins' own drops as new starts of the schedule", () => {
     const log = [
       negotiate(1_000, 1_010, { status: 500, fault: 'status' }),
@@ -270,6 +295,14 @@ describe('one tap, one command', () => {
       0,
     ],
     ['a held one and its resend', [post(board(1), { fault: 'hold' }), post(board(1))], 1],
+    [
+      'the state reads the link asks for after each announce',
+      [
+        post({ action: 'State.Get', payload: {}, timestamp: 1 }),
+        post({ action: 'State.Get', payload: {}, timestamp: 600 }),
+      ],
+      0,
+    ],
     [
       'the bindings after reconnections',
       [
