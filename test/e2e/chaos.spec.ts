@@ -8,8 +8,14 @@ import { openMainPageAs, scanPhoto } from './qr-support';
 import * as checks from './chaos-checks';
 import {
   closeAlerts,
+  EXTENDED_PROFILE,
+  extendJobTitle,
   lessonCommands,
+  OLDER_CACHE,
+  OLDER_NAME,
+  olderExtendName,
   profileEdit,
+  PROFILE_NAME,
   TapLedger,
   TOOL_SCREENS,
   VOICE_LAYOUT,
@@ -126,6 +132,7 @@ for (const seedText of SEEDS) {
     });
     // The teacher's board carries the voice button, as once arranged in the editor.
     await control('PUT', `/cobalia/accounts/${first.sub}/settings/orvio`, VOICE_LAYOUT);
+    await control('PUT', `/cobalia/accounts/${first.sub}/settings/base-ex`, EXTENDED_PROFILE);
     const startSeq = (await control<{ seq: number }>('GET', '/seq')).seq;
     const run =
       seed === null
@@ -211,7 +218,33 @@ for (const seedText of SEEDS) {
       await checks.checkStored(page, stored, { owner: first.sub });
     });
 
-    await step('profile', () => profileEdit(page, seed !== null));
+    await step('profile', async () => {
+      const stored = await checks.storedData(page);
+      // The stored name is the saved one after a success, else the old one or the typed one.
+      const saved = await profileEdit(page, seed !== null);
+      const name = { name: PROFILE_NAME };
+      await checks.checkStored(page, stored, {
+        owner: first.sub,
+        ...(saved ? { expected: name } : { mayChange: ['name'] }),
+      });
+      const now = (await checks.storedData(page)).name;
+      if (!saved) expect([stored.name, PROFILE_NAME]).toContain(now);
+    });
+
+    await step('extended profile', async () => {
+      const stored = await checks.storedData(page);
+      const saved = await olderExtendName(page, first.sub, seed !== null);
+      await extendJobTitle(page, first.sub, seed !== null);
+      await checks.checkStored(page, stored, {
+        owner: first.sub,
+        mayChange: OLDER_CACHE,
+        ...(saved ? { expected: { profile_page_name: OLDER_NAME } } : {}),
+      });
+      if (!saved) {
+        const cached = (await checks.storedData(page)).profile_page_name;
+        expect([stored.profile_page_name, OLDER_NAME]).toContain(cached);
+      }
+    });
 
     const lesson = await control<{ channel: string; pin: string }>(
       'POST',
