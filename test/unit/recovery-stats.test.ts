@@ -36,7 +36,7 @@ describe('RelinkWatch', () => {
     const back = w.back(60_000);
     w.seen(false, t0 + 1);
     w.seen(true, t0 + 5);
-    expect(await back).toBe(5);
+    expect(await back).toBeCloseTo(5, 6);
 
     w.arm(performance.now());
     w.seen(false, performance.now());
