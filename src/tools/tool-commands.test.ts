@@ -223,6 +223,14 @@ describe('set answer', () => {
     answer = 'dropped';
     await state.ok();
     expect(toRemote).toHaveBeenCalledTimes(1);
+    // Left while OK was on its way: the answer arrives, and the teacher is not moved.
+    let arrive!: (v: unknown) => void;
+    remote.pushUloAction.mockReturnValueOnce(new Promise((r) => (arrive = r)));
+    const late = state.ok();
+    state.detach();
+    arrive('sent');
+    await late;
+    expect(toRemote).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing outside a running class', async () => {

@@ -275,6 +275,20 @@ describe('MultipleImageState', () => {
     expect(deletes(t.http)).toEqual([]);
   });
 
+  it('leaves a teacher who went elsewhere while the push was on its way where they went', async () => {
+    let arrive!: (r: SendResult) => void;
+    const t = setUp({ pushMediaAction: () => new Promise((r) => (arrive = r)) });
+    t.state.attach();
+    await pickAlbum(t, [image('a.jpg')]);
+    const sending = t.state.send();
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+    t.state.detach();
+    arrive('sent');
+    await sending;
+    expect(t.calls.toRemote).toBe(0);
+    expect(deletes(t.http)).toEqual([]);
+  });
+
   it.each([
     ['dropped', 3],
     ['failed', 0],

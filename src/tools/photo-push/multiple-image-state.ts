@@ -389,7 +389,8 @@ export class MultipleImageState extends PageState {
     }
     if (result === 'sent') {
       this.busy = false;
-      this.deps.toRemoteControl();
+      // A teacher who left while the push was on its way stays where they went.
+      if (this.mounted) this.deps.toRemoteControl();
       return;
     }
     this.setState(() => {

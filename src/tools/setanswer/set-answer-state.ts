@@ -140,7 +140,8 @@ export class SetAnswerPageState extends PageState {
       this.setState(() => (this.sending = false));
     }
     // A failed post was told by its toast; the teacher keeps the selection to try again.
-    if (sendFailed(result)) return;
+    // A teacher who left while it was on its way stays where they went.
+    if (sendFailed(result) || !this.mounted) return;
     this.deps.toRemote();
   }
 }
