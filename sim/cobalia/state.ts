@@ -248,6 +248,7 @@ export class CobaliaState {
   createTeacher(options: {
     station?: SimStation;
     name?: string;
+    picture?: string;
     lang?: string;
     password?: string;
     empty?: boolean;
@@ -265,6 +266,7 @@ export class CobaliaState {
     t.mobile = `9${String(n).padStart(8, '0')}`;
     t.password = options.password ?? 'Test-Pass-1';
     if (options.name !== undefined) t.name = options.name;
+    if (options.picture !== undefined) t.picture = options.picture;
     if (options.lang !== undefined) t.lang = options.lang;
     if (options.empty) {
       t.schools = [];

@@ -26,6 +26,7 @@ export function registerCobaliaControl(sim: SimServer): void {
     const t = state.createTeacher({
       station: station(b.station),
       name: optString(b.name),
+      picture: optString(b.picture),
       lang: optString(b.lang),
       password: optString(b.password),
       empty: b.empty === true,

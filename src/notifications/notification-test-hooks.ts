@@ -5,6 +5,7 @@ import { WebSqlite } from '../platform/sqlite/web';
 import { configureNotifySource } from './bll';
 import { DatabaseHelper } from './database-helper';
 import { Notify } from './notify';
+import { NotificationGlobalState, type PushPayload } from './notification-payload-adapter';
 import { NotificationProvider } from './notification-provider';
 
 /** The browser tests' hands on pushes and the notification store (test build only). */
@@ -17,6 +18,9 @@ export function notificationTestHooks(app: RunningApp) {
       setLaunch: (payload: unknown): void => {
         if (channel instanceof WebPushChannel) channel.setLaunch(payload);
       },
+      /** A tapped push waiting for the notification tab, as a launch push is. */
+      setPending: (payload: PushPayload): void =>
+        NotificationGlobalState.setPendingPayload(payload),
     },
     notifications: {
       /** GetNotify answered [] in the page (true) or by the server again (false). */

@@ -29,6 +29,8 @@ interface Account {
   mail: string;
   mobile: string;
   password: string;
+  name: string;
+  picture: string;
   notifications: { index: string }[];
   settings: Record<string, unknown>;
 }
@@ -343,10 +345,12 @@ export async function checkSecondTeacher(
   page: Page,
   first: TeacherRef,
   second: TeacherRef,
+  /** Other texts only the first teacher's data holds: names it had during the run. */
+  firstMarks: readonly string[] = [],
 ): Promise<void> {
   const a = await account(first.sub);
   const b = await account(second.sub);
-  const marks = [a.account, a.mail, a.mobile, first.idToken];
+  const marks = [a.account, a.mail, a.mobile, a.name, a.picture, first.idToken, ...firstMarks];
   expect(
     foreignValues(await storedPrefs(page), { sub: a.sub, marks }),
     'kept of the first',
@@ -373,4 +377,40 @@ export async function checkSecondTeacher(
 export async function checkSentOnce(channel: string, sinceSeq: number): Promise<void> {
   const log = await control<LoggedRequest[]>(`/requests?host=channel&since=${sinceSeq}`);
   expect(sentTwice(log, channel), 'commands received twice').toEqual([]);
+}
+
+/**
+ * What the second teacher sees: their own name and picture, the empty account's zero
+ * figures, the default board, and no name of the first teacher on any of those pages.
+ */
+export async function checkSecondTeacherScreens(
+  page: Page,
+  second: TeacherRef,
+  firstNames: readonly string[],
+): Promise<void> {
+  const b = await account(second.sub);
+  const noFirstName = async (where: string) => {
+    const text = await page.locator('body').innerText();
+    expect(
+      firstNames.filter((n) => text.includes(n)),
+      `the first teacher's name on ${where}`,
+    ).toEqual([]);
+  };
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('class-name')).toHaveText(b.name);
+  const avatar = page.getByTestId('home-avatar').locator('img');
+  expect(await avatar.getAttribute('src'), 'the home picture').toContain(`${b.picture}?`);
+  const figures = page.locator(
+    '[data-testid="zenlo-totals"] .ov-figure-value, [data-testid="veritor-counts"] .ov-figure-value',
+  );
+  await expect(figures).toHaveText(Array<string>(8).fill('0'), { timeout: 30_000 });
+  await noFirstName('the home');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('canvas-quiz')).toBeVisible();
+  await expect(page.getByTestId('canvas-voice'), "the first teacher's board").toHaveCount(0);
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('profile-row-edit').click();
+  await expect(page.getByTestId('mgnt-name')).toHaveText(b.name);
+  await noFirstName('the profile');
+  await page.getByTestId('tab-0').click();
 }

@@ -298,14 +298,10 @@ export function relinkFaults(
 ): Relink {
   const lastEventBefore = (t: number): number =>
     Math.max(-Infinity, ...events.filter((at) => at >= dropAt && at <= t));
-  const mine = log
-    .filter(
-      (e) =>
-        e.method !== 'OPTIONS' &&
-        e.start >= dropAt &&
-        (channelOf(e) === channel || isJoin(e, channel)),
-    )
-    .sort((a, b) => a.start - b.start);
+  const ofLesson = log.filter(
+    (e) => e.method !== 'OPTIONS' && (channelOf(e) === channel || isJoin(e, channel)),
+  );
+  const mine = ofLesson.filter((e) => e.start >= dropAt).sort((a, b) => a.start - b.start);
   const faults: string[] = [];
   const attempts = mine.filter((e) => isNegotiate(e, channel));
   if (strictSchedule) {
@@ -329,7 +325,9 @@ export function relinkFaults(
       return { cleanAttemptAt: a.start, faults, pending: true };
     }
     // A binding that met a fault, or a fault on the way to it, leaves it to a later attempt.
-    const between = mine.filter((e) => e.start >= a.start && e.start <= bound.start);
+    // The lesson's posts leave in turn, so a faulted one still under way (a held answer,
+    // sent before the drop) holds the binding back too.
+    const between = ofLesson.filter((e) => e.start <= bound.start && e.time >= a.start);
     if (
       bound.status >= 400 ||
       between.some((e) => e.fault) ||

@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { simUrl } from './helpers';
-import { moveFirstPhotoLast } from './photo-support';
+import { jpeg, moveFirstPhotoLast } from './photo-support';
 import { control } from './qr-support';
 import { openSlot, pickTime } from './tools-support';
 
@@ -134,10 +134,17 @@ export async function timerAndScoreboard(ctx: ScreenContext): Promise<void> {
   await control('POST', `/classroom/lessons/${channel}/groups`, { count: 3 });
   await backToRemote(page);
   await openFrom(page, 'rbtn-scoreboard-press', 7);
-  await expect(page.getByTestId('score-row-3')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('score-plus-2').click();
-  ctx.taps.tapped('ScoreBoard.Ctrl', { operation: 'ChangeScore', columnIndex: '2', offset: '1' });
-  await arrives(ctx, 'ScoreBoard.Ctrl');
+  // Under faults the lesson's word of its groups may be lost with a dropped hub: the
+  // page then shows no score rows, or the two it starts with.
+  const third = page.getByTestId('score-row-3');
+  if (ctx.chaos) await third.waitFor({ timeout: 15_000 }).catch(() => undefined);
+  else await expect(third).toBeVisible({ timeout: 15_000 });
+  const plus = page.getByTestId('score-plus-2');
+  if (!ctx.chaos || (await plus.isVisible())) {
+    await plus.click();
+    ctx.taps.tapped('ScoreBoard.Ctrl', { operation: 'ChangeScore', columnIndex: '2', offset: '1' });
+    await arrives(ctx, 'ScoreBoard.Ctrl');
+  }
   await backToRemote(page);
 }
 
@@ -181,6 +188,7 @@ export async function quizTools(ctx: ScreenContext): Promise<void> {
 export async function mediaPush(ctx: ScreenContext): Promise<void> {
   const { page, channel } = ctx;
   await openFrom(page, 'rbtn-text_push-press', 24);
+  await readPhotoText(ctx);
   const field = page.getByTestId('text-field');
   await field.fill('Chaos note');
   await page.getByTestId('text-send').click();
@@ -225,6 +233,40 @@ export async function mediaPush(ctx: ScreenContext): Promise<void> {
     await uploadReported(ctx, pushesBefore.length);
   }
   await backToRemote(page);
+}
+
+/**
+ * A photo of a page read into the text field through the lesson's storage and the text
+ * recognition; a failed reading is told in a dialog and leaves the field as it was.
+ */
+async function readPhotoText(ctx: ScreenContext): Promise<void> {
+  const { page } = ctx;
+  const album = page.getByTestId('text-album');
+  // Without the lesson's upload address there is nothing to read through.
+  if (!ctx.chaos) await expect(album).toBeEnabled();
+  if (await album.isDisabled()) return;
+  const field = page.getByTestId('text-field');
+  const before = await field.inputValue();
+  const photo = await jpeg(page, 1200, 900);
+  const chooser = page.waitForEvent('filechooser');
+  await album.click();
+  await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByTestId('cropper-done').click();
+  const read = /^Read from \d+\.jpg: \d+ bytes$/;
+  const warning = page.getByTestId('warning-dialog');
+  // The job is polled up to ten times, and under faults each answer may be held.
+  await expect
+    .poll(async () => read.test(await field.inputValue()) || (await warning.isVisible()), {
+      timeout: ctx.chaos ? 150_000 : 20_000,
+    })
+    .toBe(true);
+  if (!ctx.chaos) await expect(warning).toHaveCount(0);
+  if (await warning.isVisible()) {
+    await closeAlerts(page);
+    await expect(field).toHaveValue(before);
+  }
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await field.fill('');
 }
 
 /**
@@ -350,9 +392,31 @@ export async function voiceCommand(ctx: ScreenContext): Promise<void> {
   const voice = page.getByTestId('rbtn-voice-press');
   if (!ctx.chaos) await expect(voice).toBeVisible();
   if (!(await voice.isVisible()) || (await voice.getAttribute('data-enabled')) === 'false') return;
-  await voice.hover();
-  await page.mouse.down();
-  await expect(page.getByTestId('voice-listening')).toBeVisible();
+  const listening = page.getByTestId('voice-listening');
+  const press = async (): Promise<boolean> => {
+    await voice.hover();
+    await page.mouse.down();
+    if (
+      await listening.waitFor({ timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return true;
+    await page.mouse.up();
+    await closeAlerts(page);
+    return false;
+  };
+  // Under faults a press may start nothing (the link lost just then): the teacher tries
+  // once more, then gives up.
+  if (
+    !(await press()) &&
+    !(ctx.chaos && (await voice.getAttribute('data-enabled')) !== 'false' && (await press()))
+  ) {
+    if (!ctx.chaos) throw new Error('the voice button started no listening');
+    console.log('voice: the press started no listening under faults');
+    return;
+  }
   await page.evaluate(() =>
     (window.__orvio as unknown as SpeechHooks).remote.speech.say('next page'),
   );

@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_CAMERA, openApp, pullToRefresh, seedPrefs, simUrl } from './helpers';
 import { openMainPageAs, scanPhoto } from './qr-support';
+import { EDITOR_LISTS, layoutSave } from './chaos-board';
 import * as checks from './chaos-checks';
 import {
   closeAlerts,
@@ -44,13 +45,17 @@ type Hooks = {
   user: { setIdToken(t: string): void };
   openMainPage(): void;
   signinFlow: { signOut(): Promise<void> };
-  push: { deliver(call: { method: string; arguments: unknown }): Promise<void> };
+  push: {
+    deliver(call: { method: string; arguments: unknown }): Promise<void>;
+    setPending(payload: unknown): void;
+  };
 };
 
 const SEEDS = (process.env.CHAOS_SEEDS ?? 'off,2201').split(',').map((s) => s.trim());
 
 // Chromium's test camera and microphone, for the video, the live and the voice command.
-test.use({ ...FAKE_CAMERA, permissions: ['camera', 'microphone'] });
+// A tap on something a fault took away fails within the step, not at the run's time-out.
+test.use({ ...FAKE_CAMERA, permissions: ['camera', 'microphone'], actionTimeout: 30_000 });
 
 /** Failing loads the fixtures make on purpose. */
 const ALLOWED_LOAD_FAILURES = [/\/thumb-missing/, /broken/, /\/answers?\//, /favicon/];
@@ -86,15 +91,18 @@ async function joinFromPhoto(page: Page, channel: string): Promise<void> {
   const res = await fetch(`${simUrl('control')}/lesson/${channel}/qr.png`);
   const buffer = Buffer.from(await res.arrayBuffer());
   const card = page.getByTestId('status-card');
-  for (let attempt = 0; attempt < 4; attempt++) {
+  const linked = page.locator('[data-testid="status-card"][data-linked="true"]');
+  // A teacher scans again while the join is refused, which its result dialog tells.
+  for (let attempt = 0; attempt < 8; attempt++) {
     await scanPhoto(page, { name: 'lesson.png', mimeType: 'image/png', buffer });
     await page.getByTestId('qr-question').getByRole('button').last().click();
-    const linked = await expect(card)
-      .toHaveAttribute('data-linked', 'true', { timeout: 20_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (linked) return;
+    const told = page.locator('ion-alert[data-testid="qr-result-fail"]');
+    await expect(linked.or(told).first())
+      .toBeVisible({ timeout: 20_000 })
+      .catch(() => undefined);
+    if ((await card.getAttribute('data-linked')) === 'true') return;
     await closeAlerts(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
   throw new Error('the lesson never linked');
 }
@@ -126,9 +134,11 @@ for (const seedText of SEEDS) {
             /WebSocket connection to .*\/client\/hubs\/pointer/.test(text)));
       if (!allowed) errors.push(`console: ${text} (${url})`);
     });
+    const face = (name: string) => `${simUrl('web')}/media/notices/${name}.png`;
     const first = await control<Teacher>('POST', '/cobalia/accounts', {
       station: 'global',
       notices: 'teacher-notices',
+      picture: face('first-face'),
     });
     // The teacher's board carries the voice button, as once arranged in the editor.
     await control('PUT', `/cobalia/accounts/${first.sub}/settings/orvio`, VOICE_LAYOUT);
@@ -350,6 +360,12 @@ for (const seedText of SEEDS) {
       await closeAlerts(page);
     });
 
+    await step('layout', async () => {
+      const stored = await checks.storedData(page);
+      await layoutSave(page, first.sub, seed !== null);
+      await checks.checkStored(page, stored, { owner: first.sub, mayChange: EDITOR_LISTS });
+    });
+
     // Nothing was sent twice for one tap; with chaos off every tap arrived.
     for (const t of taps.compare(await lessonCommands(lesson.channel))) {
       expect(t.arrived, t.command).toBeLessThanOrEqual(t.tapped);
@@ -360,8 +376,17 @@ for (const seedText of SEEDS) {
     const second = await control<Teacher>('POST', '/cobalia/accounts', {
       station: 'global',
       empty: true,
+      name: 'Sam Second',
+      picture: face('second-face'),
     });
+    // Every name the first teacher went by during the run.
+    const firstNames = ['Avery Lin', PROFILE_NAME, OLDER_NAME, EXTENDED_PROFILE.name];
     await step('second teacher', async () => {
+      // A tapped push of the first teacher still waiting for the notification tab.
+      await page.evaluate(
+        (p) => (window as unknown as { __orvio: Hooks }).__orvio.push.setPending(p),
+        { aps: { alert: { title: 'Left for later', body: 'Not for the next teacher' } } },
+      );
       await page.evaluate(() =>
         (window as unknown as { __orvio: Hooks }).__orvio.signinFlow.signOut(),
       );
@@ -376,6 +401,8 @@ for (const seedText of SEEDS) {
       await page.getByTestId('tab-3').click();
       await expect(page.getByTestId('notification-detail')).toHaveCount(0);
       await expect(page.getByTestId('unread-badge')).toHaveText('', { timeout: 15_000 });
+      await expect(page.getByTestId('notification-detail')).toHaveCount(0);
+      await checks.checkSecondTeacherScreens(page, second, firstNames);
     });
 
     // The second teacher sees nothing of the first: no token, name or picture stored.
@@ -396,7 +423,8 @@ for (const seedText of SEEDS) {
     for (const secret of [first.idToken, second.idToken]) {
       expect(stored.includes(secret)).toBe(false);
     }
-    for (const secret of [first.idToken, second.idToken, lesson.pin]) {
+    // (Short secrets such as the PIN are searched as whole words by checkSecrets below.)
+    for (const secret of [first.idToken, second.idToken]) {
       expect(consoleText.some((t) => t.includes(secret))).toBe(false);
     }
 
@@ -415,7 +443,7 @@ for (const seedText of SEEDS) {
 
     const secretsAt = { channel: lesson.channel, pin: lesson.pin, sinceSeq: startSeq };
     await checks.checkSecrets(page, consoleText, { teachers: [first, second], ...secretsAt });
-    await checks.checkSecondTeacher(page, first, second);
+    await checks.checkSecondTeacher(page, first, second, firstNames);
 
     const injected = run ? await control<Injected[]>('DELETE', `/chaos/${run.id}`) : [];
     const perScreen = new Map<string, number>();

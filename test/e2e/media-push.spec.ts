@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { simUrl } from './helpers';
-import { moveFirstPhotoLast, sendPhotos } from './photo-support';
+import { jpeg, moveFirstPhotoLast, sendPhotos } from './photo-support';
 import { control, scanPhoto, signedInTeacher } from './qr-support';
 
 interface Command {
@@ -23,28 +23,6 @@ async function linkLesson(page: Page): Promise<string> {
   // The lesson's announce brings the upload address.
   await expect(page.getByTestId('status-card')).toContainText('Lesson name', { timeout: 10_000 });
   return lesson.channel;
-}
-
-/** A photo-like JPEG of the given size, drawn in the page. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const g = canvas.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, width, height);
-      grad.addColorStop(0, '#3a7bd5');
-      grad.addColorStop(1, '#f4d03f');
-      g.fillStyle = grad;
-      g.fillRect(0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 function commands(channel: string): Promise<Command[]> {

@@ -232,6 +232,15 @@ describe('linking again after a drop', () => {
     expect(relinkFaults(log, ch, 1_000)).toEqual({ faults: [] });
   });
 
+  it('excuses a binding that waited behind a held post sent before the drop', () => {
+    const held = bind(-1_200, { body: '{"action":"Board.Ctrl"}', fault: 'hold', time: 5_200 });
+    const log = [held, negotiate(1_030, 1_040), bind(5_210)];
+    expect(relinkFaults(log, ch, 1_000)).toEqual({ faults: [] });
+    expect(
+      relinkFaults([{ ...held, fault: undefined }, ...log.slice(1)], ch, 1_000).faults,
+    ).toEqual(['bound 4180 ms after the attempt at +30 ms that met no fault']);
+  });
+
   it('counts a re-join at a loop tick as a step of the schedule', () => {
     const join = (start: number, status: number) =>
       req({
