@@ -8,15 +8,18 @@ import { openMainPageAs, scanPhoto } from './qr-support';
 import { EDITOR_LISTS, layoutSave } from './chaos-board';
 import * as checks from './chaos-checks';
 import {
-  closeAlerts,
   EXTENDED_PROFILE,
   extendJobTitle,
-  lessonCommands,
+  mailBinding,
   OLDER_CACHE,
   OLDER_NAME,
   olderExtendName,
   profileEdit,
   PROFILE_NAME,
+} from './chaos-profile';
+import {
+  closeAlerts,
+  lessonCommands,
   TapLedger,
   TOOL_SCREENS,
   VOICE_LAYOUT,
@@ -239,6 +242,12 @@ for (const seedText of SEEDS) {
       });
       const now = (await checks.storedData(page)).name;
       if (!saved) expect([stored.name, PROFILE_NAME]).toContain(now);
+      const beforeMail = await checks.storedData(page);
+      const mail = await mailBinding(page, first.sub, seed !== null);
+      await checks.checkStored(page, beforeMail, {
+        owner: first.sub,
+        ...(mail ? { expected: { email: mail } } : {}),
+      });
     });
 
     await step('extended profile', async () => {
