@@ -5,6 +5,7 @@ import {
   foreignValues,
   leaksIn,
   misplacedSecrets,
+  rawKeysIn,
   relinkFaults,
   SAS_LEADS,
   sasSignatures,
@@ -15,6 +16,7 @@ import {
   type Secret,
   type SecretKind,
 } from './chaos-rules';
+import { ALL_KEYS } from '../../src/l10n/keys';
 import { simUrl } from './helpers';
 
 interface TeacherRef {
@@ -413,4 +415,23 @@ export async function checkSecondTeacherScreens(
   await expect(page.getByTestId('mgnt-name')).toHaveText(b.name);
   await noFirstName('the profile');
   await page.getByTestId('tab-0').click();
+}
+
+/** The screen a step ended on: some page drawn, and no catalog key shown as it stands. */
+export async function checkScreen(page: Page, step: string): Promise<void> {
+  const text = await page.locator('body').innerText();
+  expect(rawKeysIn(text, ALL_KEYS), `raw keys after ${step}`).toEqual([]);
+  const blank = await page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid]')].filter(
+      (e) => /^slot-\d+$/.test(e.dataset.testid ?? '') && e.getClientRects().length > 0,
+    );
+    const pages = shown.length > 0 ? shown : [document.body];
+    const drawn = (e: HTMLElement) =>
+      e.innerText.trim() !== '' ||
+      [...e.querySelectorAll('img, svg, canvas, video')].some(
+        (m) => m.getBoundingClientRect().width > 0,
+      );
+    return pages.some(drawn) ? null : pages.map((e) => e.dataset.testid ?? 'the page').join(', ');
+  });
+  expect(blank, `blank after ${step}`).toBeNull();
 }

@@ -404,3 +404,12 @@ export function sentTwice(log: readonly LoggedRequest[], channel: string): strin
   });
   return out;
 }
+
+// --- what a screen shows -----------------------------------------------------------
+
+/** Catalog keys a screen shows as they stand, where the catalogs should have put words. */
+export function rawKeysIn(text: string, keys: readonly string[]): string[] {
+  const words = new Set(text.match(/\w+/g) ?? []);
+  // A key without "_" could be a plain word of some text.
+  return keys.filter((k) => k.includes('_') && words.has(k));
+}

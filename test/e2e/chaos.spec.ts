@@ -163,6 +163,7 @@ for (const seedText of SEEDS) {
       const t0 = Date.now();
       await body();
       await nothingLeftUp(page, seed === null ? 15_000 : 60_000);
+      await checks.checkScreen(page, name);
       times[name] = Date.now() - t0;
     };
 

@@ -4,6 +4,7 @@ import {
   holdsSecret,
   leaksIn,
   misplacedSecrets,
+  rawKeysIn,
   relinkFaults,
   SAS_LEADS,
   sasSignatures,
@@ -322,5 +323,16 @@ describe('one tap, one command', () => {
     ],
   ])('%s', (_, log, twice) => {
     expect(sentTwice(log, ch)).toHaveLength(twice);
+  });
+});
+
+describe('raw keys on a screen', () => {
+  it('finds keys standing as whole words, and nothing inside other words', () => {
+    const keys = ['remotecontrol_edit_mode', 'set_fail', 'loading'];
+    expect(rawKeysIn('Edit Mode\nremotecontrol_edit_mode (set_fail)', keys)).toEqual([
+      'remotecontrol_edit_mode',
+      'set_fail',
+    ]);
+    expect(rawKeysIn('xset_fail set_failed Loading loading Setting failed', keys)).toEqual([]);
   });
 });
