@@ -28,38 +28,26 @@ export async function storedBoard(sub: string): Promise<string[] | undefined> {
 
 const TRIES = 4;
 
-function failedToast(page: Page, text: string) {
-  return page.locator('ion-toast.ov-toast', { hasText: text });
-}
-
-/** Taps the edit button until edit mode begins; false when the stored board never loaded. */
-async function startEdit(page: Page): Promise<boolean> {
+/**
+ * Taps the edit button until the page's edit mode is `editing`; each try that the page
+ * refuses with the toast `refusal` is tried again once the toast has gone. Under a held
+ * answer the page keeps its mode for up to 10 s.
+ */
+async function tapEditUntil(
+  page: Page,
+  editing: 'true' | 'false',
+  refusal: string,
+  onRefused: () => Promise<void> = () => Promise.resolve(),
+): Promise<boolean> {
   const slot = page.getByTestId('slot-2');
-  const unread = failedToast(page, S.login_internet_error2);
+  const refused = page.locator('ion-toast.ov-toast', { hasText: refusal });
   for (let i = 0; i < TRIES; i++) {
     await page.getByTestId('edit-button').click();
-    await expect(slot.and(page.locator('[data-editing="true"]')).or(unread)).toBeVisible({
+    await expect(slot.and(page.locator(`[data-editing="${editing}"]`)).or(refused)).toBeVisible({
       timeout: 30_000,
     });
-    if ((await slot.getAttribute('data-editing')) === 'true') return true;
-    await expect(unread).toHaveCount(0, { timeout: 10_000 });
-  }
-  return false;
-}
-
-/** Taps the check button until edit mode ends; a refused save keeps the page editing. */
-async function saveEdit(page: Page): Promise<boolean> {
-  const slot = page.getByTestId('slot-2');
-  const refused = failedToast(page, S.set_fail);
-  for (let i = 0; i < TRIES; i++) {
-    await page.getByTestId('edit-button').click();
-    // A held answer keeps the page editing for up to 10 s.
-    await expect(slot.and(page.locator('[data-editing="false"]')).or(refused)).toBeVisible({
-      timeout: 30_000,
-    });
-    if ((await slot.getAttribute('data-editing')) === 'false') return true;
-    // A refused save keeps the change on the board.
-    await expect(page.getByTestId('canvas-chart')).toHaveCount(0);
+    if ((await slot.getAttribute('data-editing')) === editing) return true;
+    await onRefused();
     await expect(refused).toHaveCount(0, { timeout: 10_000 });
   }
   return false;
@@ -75,7 +63,8 @@ export async function layoutSave(page: Page, sub: string, chaos: boolean): Promi
   await expect(page.getByTestId('slot-2')).toBeVisible();
   const before = await storedBoard(sub);
   const after = before?.filter((id) => id !== 'chart');
-  const editing = await startEdit(page);
+  // Edit mode waits for the stored board; one that could not be read is told.
+  const editing = await tapEditUntil(page, 'true', S.login_internet_error2);
   if (!chaos) expect(editing, 'edit mode').toBe(true);
   if (!editing) {
     expect(await storedBoard(sub)).toEqual(before);
@@ -83,7 +72,10 @@ export async function layoutSave(page: Page, sub: string, chaos: boolean): Promi
   }
   await page.getByTestId('remove-chart').click();
   await expect(page.getByTestId('canvas-chart')).toHaveCount(0);
-  const saved = await saveEdit(page);
+  // A refused save keeps the page editing, and the change on the board.
+  const saved = await tapEditUntil(page, 'false', S.set_fail, () =>
+    expect(page.getByTestId('canvas-chart')).toHaveCount(0),
+  );
   if (!chaos) expect(saved, 'the board saved').toBe(true);
   if (saved) {
     await expect(page.getByTestId('canvas-chart')).toHaveCount(0);
