@@ -2,7 +2,7 @@
 // as a teacher would, tapping again when the page says a try failed.
 import { expect, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
-import { control } from './qr-support';
+import { account } from './chaos-checks';
 
 /** What the editor remembers of the buttons it has shown; entering edit mode writes them. */
 export const EDITOR_LISTS = [
@@ -13,11 +13,8 @@ export const EDITOR_LISTS = [
 
 /** The ids on the board's first mode as the account service holds it, sorted. */
 export async function storedBoard(sub: string): Promise<string[] | undefined> {
-  const t = await control<{ settings: { orvio?: { remoteDefaut?: string | null } } }>(
-    'GET',
-    `/cobalia/accounts/${sub}`,
-  );
-  const text = t.settings.orvio?.remoteDefaut;
+  const orvio = (await account(sub)).settings.orvio as { remoteDefaut?: string | null } | undefined;
+  const text = orvio?.remoteDefaut;
   if (!text) return undefined;
   const layout = JSON.parse(text) as { buttons?: { m1?: { id: string; visible: boolean }[] } };
   return layout.buttons?.m1

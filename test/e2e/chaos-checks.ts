@@ -25,7 +25,7 @@ interface TeacherRef {
   password?: string;
 }
 
-interface Account {
+export interface Account {
   sub: string;
   account: string;
   mail: string;
@@ -60,7 +60,9 @@ async function control<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-const account = (sub: string): Promise<Account> => control<Account>(`/cobalia/accounts/${sub}`);
+/** The account as the stand-in account service holds it. */
+export const account = (sub: string): Promise<Account> =>
+  control<Account>(`/cobalia/accounts/${sub}`);
 
 type Hooks = {
   store: { get(key: string): unknown };

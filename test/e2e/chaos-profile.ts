@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import { S } from '../../src/l10n';
 import { closeAlerts } from './chaos-screens';
-import { control } from './qr-support';
+import { account } from './chaos-checks';
 import { openSlot } from './tools-support';
 
 export const PROFILE_NAME = 'Chaos Teacher';
@@ -79,8 +79,7 @@ export async function mailBinding(page: Page, sub: string, chaos: boolean): Prom
   }
   await expect(page.getByTestId('slot-22')).toBeVisible();
   await expect(page.getByTestId('mgnt-value-mail')).toHaveText(/^c\*+\d@orvio\.test$/);
-  const held = await control<{ mail: string }>('GET', `/cobalia/accounts/${sub}`);
-  expect(held.mail).toBe(mail);
+  expect((await account(sub)).mail).toBe(mail);
   return mail;
 }
 
@@ -102,11 +101,7 @@ export const EXTENDED_PROFILE = {
 
 /** The extended profile as the account service holds it. */
 async function storedExtend(sub: string): Promise<Record<string, string> | undefined> {
-  const t = await control<{ settings: Record<string, Record<string, string> | undefined> }>(
-    'GET',
-    `/cobalia/accounts/${sub}`,
-  );
-  return t.settings['base-ex'];
+  return (await account(sub)).settings['base-ex'] as Record<string, string> | undefined;
 }
 
 /**

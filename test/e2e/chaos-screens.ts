@@ -2,7 +2,7 @@
 // used once as a teacher would; under faults a tap may fail, and then the page's own
 // report shows, never a success text. Every tap is tallied, so the run can check that
 // nothing reached the lesson more often than it was tapped.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { simUrl } from './helpers';
 import { jpeg, moveFirstPhotoLast } from './photo-support';
 import { control } from './qr-support';
@@ -47,6 +47,14 @@ export function lessonCommands(channel: string): Promise<LessonCommand[]> {
   return control<LessonCommand[]>('GET', `/classroom/lessons/${channel}/commands`);
 }
 
+/** Whether `target` shows within `timeout` ms; under faults many things may never show. */
+export function shows(target: Locator, timeout: number): Promise<boolean> {
+  return target.waitFor({ state: 'visible', timeout }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Closes what a fault put up, as a teacher would. */
 export async function closeAlerts(page: Page): Promise<void> {
   for (const alert of await page.locator('ion-alert').all()) {
@@ -75,11 +83,7 @@ async function openFrom(page: Page, testId: string, slot: number): Promise<void>
 }
 
 function isOpen(page: Page, slot: number): Promise<boolean> {
-  return page
-    .getByTestId(`slot-${slot}`)
-    .waitFor({ state: 'visible', timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
+  return shows(page.getByTestId(`slot-${slot}`), 3_000);
 }
 
 async function backToRemote(page: Page): Promise<void> {
@@ -223,11 +227,7 @@ export async function mediaPush(ctx: ScreenContext): Promise<void> {
   if (cells > 0 && (await send.getAttribute('data-inactive')) === 'false') {
     await send.click();
     // A push that did not go through keeps the page (a failure is told).
-    const sent = await page
-      .getByTestId('slot-2')
-      .waitFor({ state: 'visible', timeout: 20_000 })
-      .then(() => true)
-      .catch(() => false);
+    const sent = await shows(page.getByTestId('slot-2'), 20_000);
     if (!ctx.chaos) expect(sent, 'photos sent').toBe(true);
     await uploadReported(ctx, pushesBefore.length);
   }
@@ -395,13 +395,7 @@ export async function voiceCommand(ctx: ScreenContext): Promise<void> {
   const press = async (): Promise<boolean> => {
     await voice.hover();
     await page.mouse.down();
-    if (
-      await listening.waitFor({ timeout: 5_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return true;
+    if (await shows(listening, 5_000)) return true;
     await page.mouse.up();
     await closeAlerts(page);
     return false;

@@ -20,6 +20,7 @@ import {
 import {
   closeAlerts,
   lessonCommands,
+  shows,
   TapLedger,
   TOOL_SCREENS,
   VOICE_LAYOUT,
@@ -35,13 +36,6 @@ interface Injected {
   call: number;
   fault: string;
   screen: string;
-}
-interface LogEntry {
-  host: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
 }
 type Hooks = {
   settings: { setStation(s: string, urls: null): void; setDeviceId(id: string): void };
@@ -221,10 +215,7 @@ for (const seedText of SEEDS) {
       );
       const detail = page.getByTestId('notification-detail');
       // Under faults the detail may not open (its load failed); it never stays half-open.
-      const opened = await detail
-        .waitFor({ state: 'visible', timeout: 10_000 })
-        .then(() => true)
-        .catch(() => false);
+      const opened = await shows(detail, 10_000);
       if (opened) {
         await detail.getByTestId('detail-close').click();
       }
@@ -403,10 +394,7 @@ for (const seedText of SEEDS) {
       await checks.checkSignedOut(page);
       await signIn(page, second);
       const later = page.getByRole('button', { name: 'Later' });
-      const asked = await later
-        .waitFor({ state: 'visible', timeout: 5_000 })
-        .then(() => true)
-        .catch(() => false);
+      const asked = await shows(later, 5_000);
       if (asked) await later.click();
       await page.getByTestId('tab-3').click();
       await expect(page.getByTestId('notification-detail')).toHaveCount(0);
@@ -415,9 +403,9 @@ for (const seedText of SEEDS) {
       await checks.checkSecondTeacherScreens(page, second, firstNames);
     });
 
-    // The second teacher sees nothing of the first: no token, name or picture stored.
-    // What may stay of the first is its unread "starLevel_<id>" key.
-    const stored = await page.evaluate(() =>
+    // Nothing of the first teacher's id is left in either web storage but its unread
+    // "starLevel_<id>" key; secrets and the rest are searched by the checks below.
+    const webStores = await page.evaluate(() =>
       JSON.stringify(
         Object.fromEntries(
           Object.entries({ ...localStorage, ...sessionStorage }).filter(
@@ -426,30 +414,7 @@ for (const seedText of SEEDS) {
         ),
       ),
     );
-    expect(stored).not.toContain(first.idToken);
-    expect(stored).not.toContain(first.sub);
-
-    // No secret in the console or in the plain stores.
-    for (const secret of [first.idToken, second.idToken]) {
-      expect(stored.includes(secret)).toBe(false);
-    }
-    // (Short secrets such as the PIN are searched as whole words by checkSecrets below.)
-    for (const secret of [first.idToken, second.idToken]) {
-      expect(consoleText.some((t) => t.includes(secret))).toBe(false);
-    }
-
-    // Each secret reached only the hosts that must receive it.
-    const log = await control<LogEntry[]>('GET', `/requests?since=${startSeq}`);
-    const hostsWith = (secret: string): Set<string> =>
-      new Set(
-        log
-          .filter((e) => `${e.query} ${JSON.stringify(e.headers)} ${e.body}`.includes(secret))
-          .map((e) => e.host),
-      );
-    const idTokenHosts = ['accountGlobal', 'school', 'analysis', 'core', 'channel', 'news'];
-    for (const h of hostsWith(first.idToken)) expect(idTokenHosts, 'id token').toContain(h);
-    for (const h of hostsWith(`"${lesson.pin}"`))
-      expect(['accountGlobal', 'core'], 'PIN').toContain(h);
+    expect(webStores).not.toContain(first.sub);
 
     const secretsAt = { channel: lesson.channel, pin: lesson.pin, sinceSeq: startSeq };
     await checks.checkSecrets(page, consoleText, { teachers: [first, second], ...secretsAt });
